@@ -1,0 +1,45 @@
+// `npm start`: serves the built app (dist/) together with the stand-in on one local port.
+
+import { existsSync } from 'node:fs'
+import { dirname, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { startStandIn, type StandIn } from './index'
+import { DEMO_LOGINS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './state'
+
+const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
+if (!existsSync(resolve(dist, 'index.html'))) {
+  console.error(`No built app at ${dist}: run npm run build first.`)
+  process.exit(1)
+}
+
+const port = Number(process.env.PORT ?? 8328)
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`)
+  process.exit(1)
+}
+const seed = Number(process.env.SEED ?? 1)
+
+let standIn: StandIn
+try {
+  standIn = await startStandIn({ port, seed: Number.isFinite(seed) ? seed : 1, staticDir: dist })
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code
+  console.error(code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another port.` : err)
+  process.exit(1)
+}
+
+console.log(`栖禾328 running at ${standIn.url}/`)
+console.log(`Demo logins (password ${DEMO_PASSWORD}, payment password ${DEMO_PAY_PASSWORD}):`)
+for (const l of DEMO_LOGINS) console.log(`  ${l.phone}  m_id ${l.m_id}  ${l.role}`)
+
+let closing = false
+function stop(): void {
+  if (closing) return
+  closing = true
+  standIn.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  )
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,41 @@
+// Server addresses and other settings. Each is a build setting (VITE_*); the server bases
+// default to the origin that serves the app, so pointing the app at the real platform is a
+// change of settings only.
+
+export interface ServerSettings {
+  /** MainApi base, ends with "apih/" */
+  G_BaseUrl: string
+  /** PartnerApi base, ends with "apisp/" */
+  G_Base_Apisp: string
+  /** picture base, ends with "zav/upload/" */
+  ImgUrl: string
+  /** picture upload endpoint, ends with "zav/imageUploadUrl" */
+  G_NewImageUrl: string
+  /** the "upload/" folder of the API host */
+  shoukuanma: string
+}
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function origin(): string {
+  const o = globalThis.location?.origin
+  return o && o !== 'null' ? o : 'http://127.0.0.1:8328'
+}
+
+export function defaultServers(base = origin()): ServerSettings {
+  return {
+    G_BaseUrl: env.VITE_G_BASEURL || `${base}/apih/`,
+    G_Base_Apisp: env.VITE_G_BASE_APISP || `${base}/apisp/`,
+    ImgUrl: env.VITE_IMGURL || `${base}/zav/upload/`,
+    G_NewImageUrl: env.VITE_G_NEWIMAGEURL || `${base}/zav/imageUploadUrl`,
+    shoukuanma: env.VITE_SHOUKUANMA || `${base}/upload/`,
+  }
+}
+
+/** The installed server settings; every page reads them from here. */
+export const servers: ServerSettings = defaultServers()
+
+/** Points the app at other servers (tests point it at a stand-in on its own port). */
+export function configureServers(values: Partial<ServerSettings>): void {
+  Object.assign(servers, values)
+}

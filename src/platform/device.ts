@@ -1,0 +1,116 @@
+// The device and the app runtime behind one interface. The browser form is the default;
+// tests and a native shell install their own forms with installDevice.
+
+import { getStorage, setStorage } from './storage'
+
+export interface Position {
+  latitude: number
+  longitude: number
+}
+
+export interface SystemInfo {
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+  platform: string
+}
+
+export interface Device {
+  /** the current position, or null when it is refused or unavailable */
+  position(): Promise<Position | null>
+  systemInfo(): SystemInfo
+  /** "iOS", "Android" or "Web" */
+  osName(): string
+  appVersion(): string
+  /** the text the app was last opened with from outside; "" when none */
+  launchArguments(): string
+  clearLaunchArguments(): void
+  /** a stable id of this device */
+  deviceId(): string
+  /** opens an address in the system browser, or in an in-app web view */
+  openAddress(url: string, where?: 'browser' | 'inApp'): void
+}
+
+const env = import.meta.env as Record<string, string | undefined>
+
+function browserOsName(): string {
+  if (env.VITE_OS_NAME) return env.VITE_OS_NAME
+  const ua = globalThis.navigator?.userAgent ?? ''
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'iOS'
+  if (/Android/i.test(ua)) return 'Android'
+  return 'Web'
+}
+
+function readLaunchFromAddress(): string {
+  try {
+    return new URLSearchParams(globalThis.location?.search ?? '').get('launch') ?? ''
+  } catch {
+    return ''
+  }
+}
+
+let launchText = readLaunchFromAddress()
+
+const DEVICE_ID_KEY = 'device_id'
+
+export const browserDevice: Device = {
+  position() {
+    const geo = globalThis.navigator?.geolocation
+    if (!geo) return Promise.resolve(null)
+    return new Promise((resolve) => {
+      geo.getCurrentPosition(
+        (p) => resolve({ latitude: p.coords.latitude, longitude: p.coords.longitude }),
+        () => resolve(null),
+        { enableHighAccuracy: true, timeout: 15000, maximumAge: 60000 },
+      )
+    })
+  },
+  systemInfo() {
+    return {
+      windowWidth: globalThis.innerWidth ?? 375,
+      windowHeight: globalThis.innerHeight ?? 667,
+      statusBarHeight: 0,
+      safeAreaBottom: 0,
+      platform: browserOsName().toLowerCase(),
+    }
+  },
+  osName: browserOsName,
+  appVersion: () => env.VITE_APP_VERSION || '1.0.0',
+  launchArguments: () => launchText,
+  clearLaunchArguments: () => {
+    launchText = ''
+  },
+  deviceId() {
+    const known = getStorage(DEVICE_ID_KEY)
+    if (typeof known === 'string' && known) return known
+    const id = globalThis.crypto?.randomUUID?.() ?? `d${Date.now().toString(36)}${Math.random().toString(36).slice(2)}`
+    setStorage(DEVICE_ID_KEY, id)
+    return id
+  },
+  openAddress(url, where = 'browser') {
+    if (!/^https?:\/\//i.test(url)) return
+    void where
+    globalThis.open?.(url, '_blank', 'noopener')
+  },
+}
+
+let current: Device = browserDevice
+
+export function device(): Device {
+  return current
+}
+
+/** Replaces some of the device's abilities (tests, native shell); returns the undo. */
+export function installDevice(parts: Partial<Device>): () => void {
+  const before = current
+  current = { ...current, ...parts }
+  return () => {
+    current = before
+  }
+}
+
+/** Test form of the launch arguments: the text a link would have opened the app with. */
+export function setLaunchArguments(text: string): void {
+  launchText = text
+}

@@ -1,0 +1,133 @@
+// The HTTP client. GET sends its fields in the query, POST with the form content type sends
+// them form-encoded, any other POST sends JSON (object or array). Nothing is retried.
+// A completed exchange is an answer whatever its status; a network failure or a time-out
+// is a failure. The promise never rejects: callers test `ok`.
+
+import { appConfig } from '@/app/config'
+
+export interface HttpAnswer<T = unknown> {
+  ok: true
+  /** parsed JSON when the body is JSON, otherwise the text */
+  data: T
+  statusCode: number
+  header: Record<string, string>
+  errMsg: 'request:ok'
+}
+
+export interface HttpFailure {
+  ok: false
+  data: undefined
+  statusCode: 0
+  errMsg: string
+}
+
+export type HttpResult<T = unknown> = HttpAnswer<T> | HttpFailure
+
+export interface RequestOptions {
+  url: string
+  /** GET when left out; lower case is accepted */
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+  /** ms, 60000 unless given */
+  timeout?: number
+}
+
+const FORM = 'application/x-www-form-urlencoded'
+
+function fieldText(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+/** Encodes an object's fields as "a=1&b=2"; undefined fields are left out. */
+export function encodeFields(data: unknown): string {
+  if (data === null || data === undefined) return ''
+  if (typeof data !== 'object') return String(data)
+  return Object.entries(data as Record<string, unknown>)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(fieldText(v))}`)
+    .join('&')
+}
+
+function headerValue(header: Record<string, string> | undefined, name: string): string | undefined {
+  if (!header) return undefined
+  for (const [k, v] of Object.entries(header)) if (k.toLowerCase() === name) return v
+  return undefined
+}
+
+function parseBody(text: string, contentType: string): unknown {
+  const t = text.trim()
+  if (contentType.includes('json') || t.startsWith('{') || t.startsWith('[')) {
+    try {
+      return JSON.parse(t)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+function failure(errMsg: string): HttpFailure {
+  return { ok: false, data: undefined, statusCode: 0, errMsg }
+}
+
+async function exchange<T>(url: string, init: RequestInit, timeout: number, parse = true): Promise<HttpResult<T>> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: abort.signal })
+    const text = await res.text()
+    const header: Record<string, string> = {}
+    res.headers.forEach((v, k) => (header[k] = v))
+    return {
+      ok: true,
+      data: (parse ? parseBody(text, res.headers.get('content-type') ?? '') : text) as T,
+      statusCode: res.status,
+      header,
+      errMsg: 'request:ok',
+    }
+  } catch (err) {
+    return failure(abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim())
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export function request<T = unknown>(options: RequestOptions): Promise<HttpResult<T>> {
+  const method = (options.method ?? 'GET').toUpperCase()
+  const timeout = options.timeout ?? appConfig.networkTimeout.request
+  const headers: Record<string, string> = { ...(options.header ?? {}) }
+  let url = options.url
+  let body: string | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    const q = encodeFields(options.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else if ((headerValue(headers, 'content-type') ?? '').toLowerCase().startsWith(FORM)) {
+    body = encodeFields(options.data)
+  } else {
+    if (!headerValue(headers, 'content-type')) headers['Content-Type'] = 'application/json'
+    body = options.data === undefined ? undefined : JSON.stringify(options.data)
+  }
+  return exchange<T>(url, { method, headers, body }, timeout)
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  /** the file field, "file" unless given */
+  name?: string
+  fileName?: string
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+/** Sends one file as multipart; the answer's data is the body text. */
+export function uploadFile(options: UploadOptions): Promise<HttpResult<string>> {
+  const form = new FormData()
+  for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
+  const fileName = options.fileName ?? ((options.file as File).name || 'picture.jpg')
+  form.append(options.name ?? 'file', options.file, fileName)
+  return exchange<string>(options.url, { method: 'POST', body: form }, options.timeout ?? appConfig.networkTimeout.uploadFile, false)
+}

@@ -1,0 +1,339 @@
+// The page stack: open, replace, relaunch, switch tab and back(n).
+//
+// Each stack entry is its own page instance. Tab pages are created the first time they are
+// shown and live until a relaunch. Operations run one after another in the order they were
+// asked; a refused operation (unknown route, open/replace of a tab page, switch tab to a page
+// that is not a tab) changes nothing and says nothing.
+
+import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
+import { findRoute, type Route } from '@/app/routes'
+import { joinQuery, parseQuery, resolvePath, splitUrl, type Query, type QueryInput } from './query'
+
+export type { Query, QueryInput }
+
+type Handler<A extends unknown[] = []> = (...args: A) => void
+
+export interface PageHooks {
+  load: Handler<[Query]>[]
+  show: Handler[]
+  hide: Handler[]
+  unload: Handler[]
+  pullDownRefresh: Handler[]
+  reachBottom: Handler[]
+  titleButton: Handler<[number]>[]
+  searchInput: Handler<[string]>[]
+  searchConfirm: Handler<[string]>[]
+  /** return true to keep the page (the back arrow and the browser's back do nothing more) */
+  backPress: (() => boolean | void)[]
+}
+
+export interface PageView {
+  /** the pull-down indicator is showing */
+  refreshing: boolean
+  /** text of the title bar's search field */
+  searchText: string
+  /** a title set by the page at run time, in place of the route's */
+  title: string | undefined
+}
+
+export interface PageEntry {
+  readonly id: number
+  readonly route: Route
+  /** the query text as the page was opened with it (values encoded) */
+  readonly queryText: string
+  readonly query: Query
+  readonly component: Component
+  readonly hooks: PageHooks
+  readonly view: PageView
+  loaded: boolean
+  visible: boolean
+  unloaded: boolean
+}
+
+export type PageLoader = (route: Route) => Promise<Component>
+
+export interface NavigatorOptions {
+  loadPage: PageLoader
+}
+
+function emptyHooks(): PageHooks {
+  return {
+    load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
+    titleButton: [], searchInput: [], searchConfirm: [], backPress: [],
+  }
+}
+
+function run<A extends unknown[]>(handlers: Handler<A>[], ...args: A): void {
+  for (const h of [...handlers]) {
+    try {
+      h(...args)
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+let nextEntryId = 1
+
+export class Navigator {
+  /** pages from the bottom to the top; the bottom may be the current tab page */
+  readonly stack = shallowReactive<PageEntry[]>([])
+  /** tab pages created so far, in creation order */
+  readonly tabs = shallowReactive<PageEntry[]>([])
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly options: NavigatorOptions
+  private readonly listeners = new Set<(top: PageEntry) => void>()
+
+  constructor(options: NavigatorOptions) {
+    this.options = options
+  }
+
+  get top(): PageEntry | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  /** Every live page instance, tab pages first: what the shell keeps mounted. */
+  get liveEntries(): PageEntry[] {
+    const rest = this.stack.filter((e) => !e.route.tab)
+    return [...this.tabs, ...rest]
+  }
+
+  open(url: string, query?: QueryInput): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = await this.prepare(url, query)
+      if (!target || target.route.tab) return false
+      const left = this.top
+      if (left) this.hide(left)
+      this.stack.push(target)
+      return true
+    })
+  }
+
+  replace(url: string, query?: QueryInput): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = await this.prepare(url, query)
+      if (!target || target.route.tab) return false
+      const left = this.top
+      if (left) {
+        if (left.route.tab) {
+          // a tab page is never closed by replace: it is hidden and stays alive
+          this.hide(left)
+          this.stack.pop()
+        } else {
+          this.unload(left)
+          this.stack.pop()
+        }
+      }
+      this.stack.push(target)
+      return true
+    })
+  }
+
+  relaunch(url: string, query?: QueryInput): Promise<boolean> {
+    return this.enqueue(async () => {
+      const target = await this.prepare(url, query)
+      if (!target) return false
+      for (const e of [...this.stack].reverse()) if (!e.route.tab) this.unload(e)
+      for (const e of [...this.tabs].reverse()) this.unload(e)
+      this.stack.splice(0)
+      this.tabs.splice(0)
+      if (target.route.tab) this.tabs.push(target)
+      this.stack.push(target)
+      return true
+    })
+  }
+
+  switchTab(url: string): Promise<boolean> {
+    return this.enqueue(async () => {
+      const { path } = splitUrl(url)
+      const route = findRoute(resolvePath(path, this.top?.route.path))
+      if (!route || !route.tab) return false
+      const existing = this.tabs.find((e) => e.route.path === route.path)
+      const target = existing ?? (await this.createEntry(route, ''))
+      for (const e of [...this.stack].reverse()) {
+        if (e.route.tab) {
+          if (e !== target) this.hide(e)
+        } else this.unload(e)
+      }
+      this.stack.splice(0)
+      if (!existing) this.tabs.push(target)
+      this.stack.push(target)
+      if (existing) this.show(target)
+      return true
+    })
+  }
+
+  back(count = 1): Promise<boolean> {
+    return this.enqueue(async () => {
+      const closable = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
+      if (closable <= 0) return false
+      for (let i = 0; i < closable; i++) {
+        const e = this.stack[this.stack.length - 1]
+        this.unload(e)
+        this.stack.pop()
+      }
+      const below = this.top
+      if (below) this.show(below)
+      return true
+    })
+  }
+
+  /** The back arrow or the browser's back: a page may keep itself with a back-press hook. */
+  requestBack(): Promise<boolean> {
+    const top = this.top
+    if (top && top.hooks.backPress.some((h) => safeCall(h) === true)) return Promise.resolve(false)
+    return this.back(1)
+  }
+
+  /** Hears of the page on top after every completed operation; returns the undo. */
+  onTop(listener: (top: PageEntry) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  /** Called by the shell when an entry's page component has mounted. */
+  mounted(entry: PageEntry): void {
+    if (entry.loaded || entry.unloaded) return
+    entry.loaded = true
+    run(entry.hooks.load, { ...entry.query })
+    if (entry === this.top) this.show(entry)
+  }
+
+  /** Resolves when every operation asked so far has completed and its pages have mounted. */
+  async settled(): Promise<void> {
+    let seen: Promise<unknown>
+    do {
+      seen = this.queue
+      await seen
+      await nextTick()
+    } while (seen !== this.queue)
+  }
+
+  private enqueue(op: () => Promise<boolean>): Promise<boolean> {
+    const result = this.queue.then(op).then(
+      async (done) => {
+        if (done) {
+          await nextTick()
+          const top = this.top
+          if (top) for (const l of [...this.listeners]) l(top)
+        }
+        return done
+      },
+      (err) => {
+        console.error(err)
+        return false
+      },
+    )
+    this.queue = result
+    return result
+  }
+
+  private async prepare(url: string, extra?: QueryInput): Promise<PageEntry | undefined> {
+    const { path, queryText } = splitUrl(url)
+    const route = findRoute(resolvePath(path, this.top?.route.path))
+    if (!route) return undefined
+    return this.createEntry(route, joinQuery(queryText, extra))
+  }
+
+  private async createEntry(route: Route, queryText: string): Promise<PageEntry> {
+    const component = await this.options.loadPage(route)
+    const entry: PageEntry = reactive({
+      id: nextEntryId++,
+      route,
+      queryText,
+      query: parseQuery(queryText),
+      component: markRaw(component),
+      hooks: markRaw(emptyHooks()),
+      view: { refreshing: false, searchText: '', title: undefined },
+      loaded: false,
+      visible: false,
+      unloaded: false,
+    }) as PageEntry
+    return entry
+  }
+
+  private show(e: PageEntry): void {
+    if (e.visible || !e.loaded) return
+    e.visible = true
+    run(e.hooks.show)
+  }
+
+  private hide(e: PageEntry): void {
+    if (!e.visible) return
+    e.visible = false
+    run(e.hooks.hide)
+  }
+
+  private unload(e: PageEntry): void {
+    if (e.unloaded) return
+    this.hide(e)
+    e.unloaded = true
+    if (e.loaded) run(e.hooks.unload)
+  }
+}
+
+/** Changes a page's view state (pull indicator, search text, run-time title). */
+export function updateView(entry: PageEntry, patch: Partial<PageView>): void {
+  Object.assign(entry.view, patch)
+}
+
+function safeCall(h: () => boolean | void): boolean | void {
+  try {
+    return h()
+  } catch (err) {
+    console.error(err)
+    return undefined
+  }
+}
+
+// The app's one navigator. Pages use the functions below; the app creates the navigator.
+let active: Navigator | undefined
+
+export function setActiveNavigator(n: Navigator | undefined): void {
+  active = n
+}
+
+export function activeNavigator(): Navigator {
+  if (!active) throw new Error('navigation used before the app was created')
+  return active
+}
+
+/** Pushes a page on top of the current one. */
+export function open(url: string, query?: QueryInput): Promise<boolean> {
+  return activeNavigator().open(url, query)
+}
+
+/** Closes the current page and opens the page in its place. */
+export function replace(url: string, query?: QueryInput): Promise<boolean> {
+  return activeNavigator().replace(url, query)
+}
+
+/** Closes every page and opens the page as the only one. */
+export function relaunch(url: string, query?: QueryInput): Promise<boolean> {
+  return activeNavigator().relaunch(url, query)
+}
+
+/** Shows a tab page and closes every page that is not a tab page. */
+export function switchTab(url: string): Promise<boolean> {
+  return activeNavigator().switchTab(url)
+}
+
+/** Closes `count` pages and shows the page below. */
+export function back(count = 1): Promise<boolean> {
+  return activeNavigator().back(count)
+}
+
+/** The route of the page on top, e.g. "pages/me/login/login". */
+export function topRoute(): string {
+  return active?.top?.route.path ?? ''
+}
+
+/** The number of pages in the stack. */
+export function stackDepth(): number {
+  return active?.stack.length ?? 0
+}
+
+/** The routes of the stack from the bottom to the top. */
+export function stackRoutes(): string[] {
+  return active ? active.stack.map((e) => e.route.path) : []
+}

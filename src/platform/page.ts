@@ -1,0 +1,101 @@
+// Page hooks for <script setup>. A page (or any component inside it) registers what it wants
+// to hear of its page's life; handlers registered by a component leave with that component.
+
+import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import type { PageEntry, PageHooks, Query } from './navigation'
+import { activeNavigator } from './navigation'
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+function register<K extends keyof PageHooks>(kind: K, handler: PageHooks[K][number]): void {
+  const entry = inject(PAGE_ENTRY, undefined)
+  if (!entry) {
+    console.warn(`page hook "${kind}" used outside a page`)
+    return
+  }
+  const list = entry.hooks[kind] as PageHooks[K][number][]
+  list.push(handler)
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      const at = list.indexOf(handler)
+      if (at >= 0) list.splice(at, 1)
+    })
+  }
+}
+
+/** Once, when the page is created, with its query (values decoded). */
+export function onLoad(handler: (query: Query) => void): void {
+  register('load', handler)
+}
+
+/** Each time the page becomes the visible page. */
+export function onShow(handler: () => void): void {
+  register('show', handler)
+}
+
+export function onHide(handler: () => void): void {
+  register('hide', handler)
+}
+
+export function onUnload(handler: () => void): void {
+  register('unload', handler)
+}
+
+/** The member pulled the page down (routes with pull-down refresh); end it with stopPullDownRefresh. */
+export function onPullDownRefresh(handler: () => void): void {
+  register('pullDownRefresh', handler)
+}
+
+/** The page was scrolled to its bottom. */
+export function onReachBottom(handler: () => void): void {
+  register('reachBottom', handler)
+}
+
+/** A title-bar button was tapped: its index in the route's button list. */
+export function onTitleButton(handler: (index: number) => void): void {
+  register('titleButton', handler)
+}
+
+export function onSearchInput(handler: (text: string) => void): void {
+  register('searchInput', handler)
+}
+
+export function onSearchConfirm(handler: (text: string) => void): void {
+  register('searchConfirm', handler)
+}
+
+/** The back arrow or the browser's back; return true to stay on the page. */
+export function onBackPress(handler: () => boolean | void): void {
+  register('backPress', handler)
+}
+
+/** The page entry of the calling component, for pages that need their own view state. */
+export function usePageEntry(): PageEntry | undefined {
+  return inject(PAGE_ENTRY, undefined)
+}
+
+/** Ends the pull-down indicator of the page on top (or of the given page). */
+export function stopPullDownRefresh(entry?: PageEntry): void {
+  const e = entry ?? activeNavigator().top
+  if (e) e.view.refreshing = false
+}
+
+/** Starts the pull-down indicator of the page on top and tells the page, as a pull would. */
+export function startPullDownRefresh(): void {
+  const e = activeNavigator().top
+  if (!e || !e.route.pull || e.view.refreshing) return
+  e.view.refreshing = true
+  for (const h of [...e.hooks.pullDownRefresh]) h()
+}
+
+/** Sets the title bar's text of the page on top. */
+export function setPageTitle(title: string): void {
+  const e = activeNavigator().top
+  if (e) e.view.title = title
+}
+
+/** Sets the text of the title bar's search field of the page on top. */
+export function setSearchText(text: string): void {
+  const e = activeNavigator().top
+  if (e) e.view.searchText = text
+}

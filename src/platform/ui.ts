@@ -1,0 +1,95 @@
+// Messages and pickers over Vant, all in one place: toast, modal, loading, action sheet.
+
+import { reactive } from 'vue'
+import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
+import { showDialog, closeDialog } from 'vant/es/dialog'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+
+export interface ToastOptions {
+  /** "none" (the default) shows the text alone; "success" shows the platform's success icon */
+  icon?: 'none' | 'success'
+  /** ms; 1500 unless given */
+  duration?: number
+  /** block touches while the toast shows */
+  mask?: boolean
+}
+
+export function toast(title: string, options: ToastOptions = {}): void {
+  showToast({
+    message: title,
+    type: options.icon === 'success' ? 'success' : 'text',
+    duration: options.duration ?? 1500,
+    forbidClick: options.mask ?? false,
+    className: 'qh-toast',
+  })
+}
+
+export interface ModalOptions {
+  /** omitted or empty: a dialog without title */
+  title?: string
+  content: string
+  /** true unless given */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+/** A modal dialog; resolves when the member taps a button. */
+export function modal(options: ModalOptions): Promise<ModalResult> {
+  const showCancel = options.showCancel ?? true
+  return showDialog({
+    title: options.title || undefined,
+    message: options.content,
+    showCancelButton: showCancel,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonColor: '#419dd7',
+    className: 'qh-modal',
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+export function closeModal(): void {
+  closeDialog()
+}
+
+/** A busy indicator with a mask that blocks touches, until hideLoading. */
+export function showLoading(title = '加载中', mask = true): void {
+  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qh-loading' })
+}
+
+export function hideLoading(): void {
+  closeToast()
+}
+
+// The action sheet is drawn by the shell from this state.
+export const actionSheetState = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: undefined as ((index: number) => void) | undefined,
+})
+
+/** Offers a list of choices; resolves with the tapped index, or -1 when cancelled. */
+export function actionSheet(items: string[]): Promise<number> {
+  actionSheetState.resolve?.(-1)
+  return new Promise((resolve) => {
+    actionSheetState.items = [...items]
+    actionSheetState.resolve = resolve
+    actionSheetState.show = true
+  })
+}
+
+export function settleActionSheet(index: number): void {
+  const resolve = actionSheetState.resolve
+  actionSheetState.resolve = undefined
+  actionSheetState.show = false
+  resolve?.(index)
+}

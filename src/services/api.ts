@@ -1,0 +1,95 @@
+// Requests to MainApi (G_BaseUrl) and PartnerApi (G_Base_Apisp) in the three forms the
+// platform speaks, and the picture upload. The path is joined to the base exactly as written:
+// a path with a leading "/" reaches the server with "//" at the join.
+
+import { servers } from '@/app/settings'
+import { request, uploadFile, type HttpResult } from '@/platform/http'
+
+/** The envelope of every MainApi / PartnerApi answer. */
+export interface ApiAnswer<T = unknown> {
+  code: number
+  msg: string
+  data: T
+}
+
+/** The `data` of a paged list, asked with `_p_no` (from 1) and `_p_size`. */
+export interface RecordPage<T = unknown> {
+  records: T[]
+  total: number
+}
+
+/** The answer of the pay endpoints. */
+export interface PayAnswer<T = unknown> {
+  success: boolean
+  code: number
+  msg: string
+  data: T
+}
+
+export type Fields = Record<string, unknown>
+
+const FORM_HEADER = { 'content-type': 'application/x-www-form-urlencoded' }
+
+type Base = 'main' | 'partner'
+
+function baseOf(base: Base): string {
+  return base === 'main' ? servers.G_BaseUrl : servers.G_Base_Apisp
+}
+
+function api(base: Base) {
+  return {
+    /** GET with every field in the query */
+    get: <T = unknown>(path: string, data?: Fields) => request<T>({ url: baseOf(base) + path, method: 'GET', data }),
+    /** POST with the fields form-encoded */
+    post: <T = unknown>(path: string, data?: Fields) =>
+      request<T>({ url: baseOf(base) + path, method: 'POST', data, header: FORM_HEADER }),
+    /** POST with a JSON body (object or array) */
+    postJson: <T = unknown>(path: string, body?: unknown) => request<T>({ url: baseOf(base) + path, method: 'POST', data: body }),
+  }
+}
+
+export const mainApi = api('main')
+export const partnerApi = api('partner')
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/**
+ * The envelope of a completed request, or undefined when the request failed or the body is
+ * not an answer (an HTML error page, say). `code` is read as a number, `msg` as text.
+ */
+export function answerOf<T = unknown>(result: HttpResult<unknown>): ApiAnswer<T> | undefined {
+  if (!result.ok || !isObject(result.data)) return undefined
+  const body = result.data
+  return { ...body, code: Number(body.code), msg: body.msg == null ? '' : String(body.msg), data: body.data as T }
+}
+
+/** True when the answer's code is 200 (loosely: "200" counts). */
+export function isSuccess(answer: ApiAnswer | undefined): boolean {
+  return !!answer && answer.code === 200
+}
+
+/** The rows and total of a paged answer, empty when the answer holds none. */
+export function recordPage<T = unknown>(data: unknown): RecordPage<T> {
+  if (!isObject(data)) return { records: [], total: 0 }
+  const records = Array.isArray(data.records) ? (data.records as T[]) : []
+  const total = Number(data.total)
+  return { records, total: Number.isFinite(total) ? total : records.length }
+}
+
+/**
+ * Uploads one picture to G_NewImageUrl (field "file", extra field user "test") and gives
+ * back the stored file name, or undefined when the upload failed or answered no name.
+ */
+export async function uploadPicture(file: Blob, fileName?: string): Promise<string | undefined> {
+  const r = await uploadFile({ url: servers.G_NewImageUrl, file, name: 'file', fileName, formData: { user: 'test' } })
+  if (!r.ok) return undefined
+  try {
+    const body = JSON.parse(r.data) as { data?: { name?: unknown } }
+    const name = body?.data?.name
+    return typeof name === 'string' && name ? name : undefined
+  } catch {
+    return undefined
+  }
+}
