@@ -1,10 +1,110 @@
-// The logged-in member as every request names it: the id stored under user_id at login.
+// The logged-in member: the id stored under user_id at login, the member record and the
+// wallet figures. No page keeps either answer beyond its own life: each asks again.
 
 import { getStorageText } from '@/platform/storage'
+import { mainApi, answerOf } from './api'
+import { isOne } from './checks'
+import { pictureUrl } from './pictures'
 
 export const USER_ID_KEY = 'user_id'
 
 /** The stored member id, "" when nobody is logged in. */
 export function memberId(): string {
   return getStorageText(USER_ID_KEY)
+}
+
+/** The fields of the member record that pages read; missing fields read as "". */
+export interface Member {
+  m_id: string | number
+  m_img: string
+  m_name: string
+  m_phone: string
+  m_isShop: string | number
+  m_isWaiter: string | number
+  m_isPromoter: string | number
+  m_sex: string | number
+  m_birthday: string
+  m_province: string
+  m_city: string
+  m_county: string
+  m_address: string
+  m_alipay: string
+  m_alipayname: string
+  app_openid: string
+  app_wx_nickname: string
+  app_wx_avatarurl: string
+  m_cardholdername: string
+  m_bankcard: string
+  m_backcardname: string
+  m_branchbank: string
+  [field: string]: unknown
+}
+
+export interface WalletFigures {
+  /** balance in yuan, as the server writes it */
+  yue: string
+  daijin: string
+  shouyi: string
+  m_wallet_password_status: string | number
+}
+
+const MEMBER_FIELDS = [
+  'm_id', 'm_img', 'm_name', 'm_phone', 'm_isShop', 'm_isWaiter', 'm_isPromoter', 'm_sex', 'm_birthday',
+  'm_province', 'm_city', 'm_county', 'm_address', 'm_alipay', 'm_alipayname', 'app_openid', 'app_wx_nickname',
+  'app_wx_avatarurl', 'm_cardholdername', 'm_bankcard', 'm_backcardname', 'm_branchbank',
+] as const
+
+function textOrNumber(v: unknown): string | number {
+  return typeof v === 'number' ? v : v == null ? '' : typeof v === 'object' ? '' : String(v)
+}
+
+/** A record whose every known field is present: the defaults a page holds before the answer. */
+export function emptyMember(): Member {
+  const m = {} as Member
+  for (const f of MEMBER_FIELDS) (m as Record<string, unknown>)[f] = ''
+  return m
+}
+
+export function normaliseMember(data: unknown): Member {
+  const m = emptyMember()
+  if (typeof data !== 'object' || data === null) return m
+  const src = data as Record<string, unknown>
+  for (const [k, v] of Object.entries(src)) (m as Record<string, unknown>)[k] = v
+  for (const f of MEMBER_FIELDS) (m as Record<string, unknown>)[f] = textOrNumber(src[f])
+  return m
+}
+
+/** memberRest/fetchById for the stored member; the defaults when the request fails. */
+export async function fetchMember(userid = memberId()): Promise<Member> {
+  const a = answerOf(await mainApi.get('memberRest/fetchById', { userid }))
+  return normaliseMember(a?.data)
+}
+
+export function emptyWallet(): WalletFigures {
+  return { yue: '', daijin: '', shouyi: '', m_wallet_password_status: '' }
+}
+
+/** memberRest/getUpperAndLowerLimits for the stored member; empty amounts when it fails. */
+export async function fetchWallet(userid = memberId()): Promise<WalletFigures> {
+  const a = answerOf(await mainApi.get('memberRest/getUpperAndLowerLimits', { userid }))
+  const d = (typeof a?.data === 'object' && a.data !== null ? a.data : {}) as Record<string, unknown>
+  const text = (v: unknown) => (v == null || typeof v === 'object' ? '' : String(v))
+  return {
+    yue: text(d.yue),
+    daijin: text(d.daijin),
+    shouyi: text(d.shouyi),
+    m_wallet_password_status: textOrNumber(d.m_wallet_password_status),
+  }
+}
+
+/** The member holds the role: the flag equals 1 loosely ("1" counts; "", 0 and 2 do not). */
+export function hasRole(member: Partial<Member> | '' | undefined, flag: 'm_isShop' | 'm_isWaiter' | 'm_isPromoter'): boolean {
+  return !!member && isOne(member[flag])
+}
+
+export const DEFAULT_AVATAR = '/static/images/logo.png'
+
+/** The member's avatar address: the default logo when m_img is empty. */
+export function avatarUrl(member: Pick<Member, 'm_img'>, logo: string): string {
+  return pictureUrl(member.m_img, { fallback: logo })
 }
