@@ -75,8 +75,15 @@ function failure(errMsg: string): HttpFailure {
 
 async function exchange<T>(url: string, init: RequestInit, timeout: number, parse = true): Promise<HttpResult<T>> {
   const abort = new AbortController()
-  const timer = setTimeout(() => abort.abort(), timeout)
-  try {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  // the race makes the time-out hold even where a fetch does not honour the abort
+  const timedOut = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => {
+      abort.abort()
+      resolve('timeout')
+    }, timeout)
+  })
+  const exchanged = (async (): Promise<HttpResult<T>> => {
     const res = await fetch(url, { ...init, signal: abort.signal })
     const text = await res.text()
     const header: Record<string, string> = {}
@@ -88,6 +95,14 @@ async function exchange<T>(url: string, init: RequestInit, timeout: number, pars
       header,
       errMsg: 'request:ok',
     }
+  })()
+  try {
+    const first = await Promise.race([exchanged, timedOut])
+    if (first === 'timeout') {
+      exchanged.catch(() => {})
+      return failure('request:fail timeout')
+    }
+    return first
   } catch (err) {
     return failure(abort.signal.aborted ? 'request:fail timeout' : `request:fail ${(err as Error)?.message ?? ''}`.trim())
   } finally {
