@@ -33,6 +33,7 @@ export function findByText(root: ParentNode, text: string): HTMLElement | undefi
 
 export async function mountApp(options: { hash?: string; pages?: Record<string, Component> } = {}): Promise<MountedApp> {
   const root = document.createElement('div')
+  root.setAttribute('data-test-root', '')
   document.body.appendChild(root)
   const pages = options.pages ?? {}
   const qihe = createQiheApp({

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mountApp, findByText, type MountedApp } from '../../test/app'
+import { loginGate, roleGate, type RoleFlag } from './gates'
+import { checkMobile } from './checks'
+import { topRoute } from '@/platform/navigation'
+
+// A page with one gated control, as a real page would place it.
+let gate: () => Promise<boolean>
+let opened = ref(0)
+const GatedPage = defineComponent({
+  setup() {
+    return () => h('button', { class: 'gated', onClick: async () => { if (await gate()) opened.value++ } }, `受限 ${opened.value}`)
+  },
+})
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+  opened = ref(0)
+})
+
+async function mountGated(control: () => Promise<boolean>) {
+  gate = control
+  app = await mountApp({ hash: '#/pages/me/setting/setting', pages: { 'pages/me/setting/setting': GatedPage } })
+  app.page().querySelector<HTMLElement>('.gated')!.click()
+  await app.settle()
+  return app
+}
+
+async function answerDialog(text: '确认' | '确定' | '取消') {
+  const btn = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')).find((b) => b.textContent?.trim() === text)
+  if (!btn) throw new Error(`no dialog button ${text}`)
+  btn.click()
+  await app!.settle()
+  await new Promise((r) => setTimeout(r, 0))
+  await app!.settle()
+}
+
+describe('login gate', () => {
+  it('a logged-in copy passes at once', async () => {
+    await mountGated(() => loginGate(true))
+    expect(document.querySelector('.van-dialog')).toBeNull()
+  })
+
+  it('asks "还未登录是否登录"; OK opens the login page above the asking page', async () => {
+    await mountGated(() => loginGate(false))
+    expect(document.querySelector('.van-dialog')?.textContent).toContain('还未登录是否登录')
+    expect(document.querySelector('.van-dialog__header')).toBeNull()
+    await answerDialog('确定')
+    expect(topRoute()).toBe('pages/me/login/login')
+  })
+
+  it('Cancel shows "暂不登录" and leaves the page as it was', async () => {
+    await mountGated(() => loginGate(''))
+    await answerDialog('取消')
+    expect(topRoute()).toBe('pages/me/setting/setting')
+    expect(findByText(document.body, '暂不登录')).toBeTruthy()
+  })
+})
+
+describe('role gates', () => {
+  it.each<[RoleFlag, unknown, boolean, string | null]>([
+    ['m_isShop', { m_isShop: 1 }, true, null],
+    ['m_isShop', { m_isShop: '1' }, true, null],
+    ['m_isShop', { m_isShop: 0 }, false, '请先注册成为商家~'],
+    ['m_isShop', { m_isShop: 2 }, false, '请先注册成为商家~'],
+    ['m_isWaiter', { m_isWaiter: '' }, false, '请先注册成为服务商~'],
+    ['m_isPromoter', '', false, '请先注册成为经销商~'],
+  ])('%s of %j', async (flag, member, passes, message) => {
+    await mountGated(() => roleGate(1, member, flag))
+    expect(opened.value).toBe(passes ? 1 : 0)
+    if (message) expect(findByText(document.body, message)).toBeTruthy()
+    expect(topRoute()).toBe('pages/me/setting/setting')
+  })
+})
+
+describe('checkMobile', () => {
+  it.each([
+    ['13800000001', true], ['19912345678', true], ['16612345678', true], ['14712345678', true],
+    ['12345678901', false], ['1380000000', false], ['138000000012', false], ['1380000000a', false], [' 13800000001', false], ['', false],
+  ])('%s → %s', (text, valid) => expect(checkMobile(text)).toBe(valid))
+
+  it('refuses what is not text', () => {
+    expect(checkMobile(13800000001)).toBe(false)
+    expect(checkMobile(undefined)).toBe(false)
+  })
+})
