@@ -6,6 +6,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { yuan } from './money'
 import { AVATAR_PICTURE, MERCHANT_AVATAR_PICTURE, SEED_PICTURES, drawPicture } from './pictures'
 import { createRng, type Rng } from './random'
+import { drawOrderPictures, seedOrders, type Address, type Order, type PendingPayment } from './seed/orders'
 
 export type Flag = 0 | 1
 
@@ -77,6 +78,10 @@ export interface State {
   sms: Map<string, string>
   /** last id handed out, per table */
   counters: Record<string, number>
+  /** mall orders with their goods lines, delivery addresses, payments waiting for a provider */
+  orders: Order[]
+  addresses: Address[]
+  payments: PendingPayment[]
 }
 
 // ---- secrets ------------------------------------------------------------------------------
@@ -279,6 +284,7 @@ export function createState(seed = 1): State {
     files: new Map(),
     sms: new Map(),
     counters: { member: 0, shop: 1 },
+    ...seedOrders(),
   }
   for (const { member, wallet, payPassword } of seedMembers()) {
     const s = seedSecrets()
@@ -291,6 +297,9 @@ export function createState(seed = 1): State {
   for (const [name, spec] of Object.entries(SEED_PICTURES)) {
     state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(drawPicture(spec)) })
   }
+  for (const [name, svg] of drawOrderPictures()) state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(svg) })
+  state.counters.order = state.orders.length
+  state.counters.address = state.addresses.length
   return state
 }
 
