@@ -3,3 +3,16 @@
 // apih/memberRest/...).
 
 import './apih/memberRest'
+import './apih/picsetting'
+import './apih/shoplabel'
+import './apih/SloganRecordAdvertising'
+import './apih/shop'
+import './apih/GoodsLabel'
+import './apih/Goods'
+import './apih/History'
+import './apih/Cart'
+import './apisp/WaiterArea'
+import './apisp/waiter'
+import './apisp/WaiterOrder'
+import './apisp/OrderAlerts'
+import './geocode/regeo'

@@ -7,6 +7,8 @@ import { yuan } from './money'
 import { AVATAR_PICTURE, MERCHANT_AVATAR_PICTURE, SEED_PICTURES, drawPicture } from './pictures'
 import { createRng, type Rng } from './random'
 import { drawOrderPictures, seedOrders, type Address, type Order, type PendingPayment } from './seed/orders'
+import { emptyCatalog, seedShops, type Catalog } from './seed/shops'
+import { emptyServiceWorld, seedWaiters, type ServiceWorld } from './seed/waiters'
 
 export type Flag = 0 | 1
 
@@ -82,6 +84,10 @@ export interface State {
   orders: Order[]
   addresses: Address[]
   payments: PendingPayment[]
+  /** shop categories, banners, featured slots, goods labels and goods, carts, browsing history */
+  catalog: Catalog
+  /** service kinds, providers and service demands */
+  services: ServiceWorld
 }
 
 // ---- secrets ------------------------------------------------------------------------------
@@ -285,6 +291,8 @@ export function createState(seed = 1): State {
     sms: new Map(),
     counters: { member: 0, shop: 1 },
     ...seedOrders(),
+    catalog: emptyCatalog(),
+    services: emptyServiceWorld(),
   }
   for (const { member, wallet, payPassword } of seedMembers()) {
     const s = seedSecrets()
@@ -300,6 +308,8 @@ export function createState(seed = 1): State {
   for (const [name, svg] of drawOrderPictures()) state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(svg) })
   state.counters.order = state.orders.length
   state.counters.address = state.addresses.length
+  seedShops(state)
+  seedWaiters(state)
   return state
 }
 

@@ -39,3 +39,19 @@ export const servers: ServerSettings = defaultServers()
 export function configureServers(values: Partial<ServerSettings>): void {
   Object.assign(servers, values)
 }
+
+/** The map provider's reverse-geocoding web service: its address and its web-service key. */
+export interface GeocoderSettings {
+  url: string
+  /** 32 lower-case hexadecimal characters */
+  key: string
+}
+
+export const geocoderSettings: GeocoderSettings = {
+  url: env.VITE_GEOCODER_URL || `${origin()}/geocode/regeo`,
+  key: env.VITE_GEOCODER_KEY || '5e0c3a9b7d2f41e6a8c09b3d1f7e2a64',
+}
+
+export function configureGeocoder(values: Partial<GeocoderSettings>): void {
+  Object.assign(geocoderSettings, values)
+}

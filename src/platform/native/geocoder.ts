@@ -1,0 +1,72 @@
+// Reverse geocoding: the device's current position with the province, city and district code
+// the map provider's web service gives for it. The browser form asks the device for the
+// position and the web service (address and key are settings) for the place; tests install a
+// scripted form or use the browser form against the stand-in.
+
+import { geocoderSettings } from '@/app/settings'
+import { device, type Position } from '../device'
+import { request } from '../http'
+
+export interface AddressComponent {
+  province: string
+  city: string
+  adcode: string
+}
+
+/** One result, in the shape the home tab reads. */
+export interface GeocodeResult {
+  latitude: number
+  longitude: number
+  regeocodeData: { addressComponent: AddressComponent }
+}
+
+export interface Geocoder {
+  /** the results for the current position, first the best; null when locating failed */
+  locate(): Promise<GeocodeResult[] | null>
+}
+
+function text(value: unknown): string {
+  // the service writes an empty list where a place has no such level
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : ''
+}
+
+/** The place of a position by the web service, or null when the service refuses or fails. */
+export async function reverseGeocode(p: Position): Promise<AddressComponent | null> {
+  const r = await request<unknown>({
+    url: geocoderSettings.url,
+    method: 'GET',
+    data: { key: geocoderSettings.key, location: `${p.longitude},${p.latitude}` },
+  })
+  if (!r.ok || r.statusCode !== 200 || typeof r.data !== 'object' || r.data === null) return null
+  const body = r.data as { status?: unknown; regeocode?: { addressComponent?: Record<string, unknown> } | null }
+  // eslint-disable-next-line eqeqeq
+  if (body.status != 1) return null
+  const c = body.regeocode?.addressComponent
+  if (!c || typeof c !== 'object') return null
+  return { province: text(c.province), city: text(c.city), adcode: text(c.adcode) }
+}
+
+export const browserGeocoder: Geocoder = {
+  async locate() {
+    const p = await device().position()
+    if (!p) return null
+    const place = await reverseGeocode(p)
+    if (!place) return null
+    return [{ latitude: p.latitude, longitude: p.longitude, regeocodeData: { addressComponent: place } }]
+  },
+}
+
+let current: Geocoder = browserGeocoder
+
+export function geocoder(): Geocoder {
+  return current
+}
+
+/** Tests: locate answers with `results` (or what the function gives); returns the undo. */
+export function installGeocoder(results: GeocodeResult[] | null | (() => Promise<GeocodeResult[] | null>)): () => void {
+  const before = current
+  current = { locate: typeof results === 'function' ? results : () => Promise.resolve(results) }
+  return () => {
+    current = before
+  }
+}

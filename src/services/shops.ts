@@ -1,0 +1,352 @@
+// Shops and goods: the requests of the home tab, the shop page and the goods detail, and the
+// rules that turn their answers into what those pages show. Every answer is untrusted: missing
+// fields, numbers as text and non-list values give empty results, never a crash.
+
+import { mainApi, partnerApi, answerOf, recordPage, type ApiAnswer } from './api'
+import { goodsPictureDetail, goodsPictureList, pictureUrl } from './pictures'
+import { centsOrZero, yuanText } from './money'
+
+// ---- answers as the pages read them ---------------------------------------------------------
+
+export interface Banner {
+  ps_id: string | number
+  /** full picture address */
+  ps_path: string
+  ps_url: string
+}
+
+export interface CategoryItem {
+  sl_id: string | number
+  sl_name: string
+  /** full picture address */
+  sl_img: string
+}
+
+export interface FeaturedRow {
+  s_img: string
+  s_shopname: string
+  m_id: string | number
+  s_show_picture: string[]
+}
+
+export interface NearbyRow {
+  s_id: string | number
+  s_shopname: string
+  message2: string
+  message3: string
+  s_cnum: string | number
+  jlzjuli: string
+}
+
+/** The six shop facts the shop page shows, with their fallbacks applied. */
+export interface ShopFacts {
+  s_shopname: string
+  s_info: string
+  s_conphone: string
+  message3: string
+  s_img: string
+  s_freight: string | number
+}
+
+export interface GoodsLabel {
+  gl_id: string | number
+  gl_name: string
+}
+
+export interface GoodsRow {
+  g_id: string | number
+  /** the resolved picture address */
+  g_img: string
+  g_name: string
+  g_price: string | number
+  g_distribution: unknown
+  num: number
+}
+
+export interface GoodsDetail {
+  gc_name: string
+  gc_price: string
+  gc_img: string[]
+  guige?: string
+  danwei?: string
+  pinpai?: string
+  xiangxi?: string
+}
+
+type Rec = Record<string, unknown>
+
+function isRec(v: unknown): v is Rec {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+function list(v: unknown): Rec[] {
+  return Array.isArray(v) ? v.filter(isRec) : []
+}
+
+function text(v: unknown): string {
+  return v == null || typeof v === 'object' ? '' : String(v)
+}
+
+function id(v: unknown): string | number {
+  return typeof v === 'number' ? v : text(v)
+}
+
+// ---- home tab -------------------------------------------------------------------------------
+
+export async function fetchBanners(): Promise<Banner[] | undefined> {
+  const a = answerOf(await mainApi.get('picsetting/listOfApp'))
+  if (!a || !Array.isArray(a.data)) return undefined
+  return list(a.data).map((b) => ({ ps_id: id(b.ps_id), ps_path: pictureUrl(text(b.ps_path)), ps_url: text(b.ps_url) }))
+}
+
+export async function fetchCategories(): Promise<CategoryItem[] | undefined> {
+  const a = answerOf(await mainApi.get('shoplabel/list'))
+  if (!a || !Array.isArray(a.data)) return undefined
+  return list(a.data).map((l) => ({ sl_id: id(l.sl_id), sl_name: text(l.sl_name), sl_img: pictureUrl(text(l.sl_img)) }))
+}
+
+export const MORE_CATEGORY = { sl_id: 0, sl_name: '更多', sl_img: '/static/images/more.png' } as const
+
+/**
+ * The category grid: pages of ten, "更多" closing the last page. A multiple of ten (none
+ * included) gives "更多" a page of its own.
+ */
+export function gridPages<T>(items: T[], more: T): T[][] {
+  const pages: T[][] = []
+  for (let i = 0; i < items.length; i += 10) pages.push(items.slice(i, i + 10))
+  if (pages.length === 0 || pages[pages.length - 1].length === 10) pages.push([])
+  pages[pages.length - 1].push(more)
+  return pages
+}
+
+export type BannerAction = { kind: 'web'; url: string } | { kind: 'route'; url: string } | { kind: 'none' }
+
+/**
+ * What a banner tap does: a target that begins with a web address opens in an in-app web view,
+ * a target without "http" anywhere is an app route, anything else (and an empty target) nothing.
+ */
+export function bannerAction(target: string): BannerAction {
+  const at = target.indexOf('http')
+  if (at === 0) return /^https?:\/\/[^\s]/i.test(target) ? { kind: 'web', url: target } : { kind: 'none' }
+  if (at < 0 && target.trim() !== '') return { kind: 'route', url: target }
+  return { kind: 'none' }
+}
+
+/** "距离您1.23km" from metres, "没有位置信息" for a shop without a distance. */
+export function distanceText(metres: unknown): string {
+  const m = metres === '' || metres == null || typeof metres === 'object' ? NaN : Number(metres)
+  if (!Number.isFinite(m)) return '没有位置信息'
+  return `距离您${yuanText(Math.round(m / 10))}km`
+}
+
+export interface BlockPage<T> {
+  rows: T[]
+  total: number
+}
+
+export const LOGO = '../../static/images/logo.png'
+
+export async function fetchFeatured(citycode: string, p_no: number, p_size: number): Promise<BlockPage<FeaturedRow> | undefined> {
+  const a = answerOf(await mainApi.get('SloganRecordAdvertising/listone', { citycode, _p_no: p_no, _p_size: p_size }))
+  if (!a || !isRec(a.data)) return undefined
+  const page = recordPage<unknown>(a.data)
+  return {
+    total: page.total,
+    rows: list(page.records).map((r) => {
+      const pictures = text(r.sra_img)
+      return {
+        s_img: text(r.s_img) ? pictureUrl(text(r.s_img)) : LOGO,
+        s_shopname: text(r.s_shopname) || '精选店铺',
+        m_id: id(r.sra_sid),
+        s_show_picture: pictures ? pictures.split(',').map((p) => pictureUrl(p)) : [],
+      }
+    }),
+  }
+}
+
+export interface ShopPageQuery {
+  citycode: string
+  p_no: number
+  p_size: number
+  typeid: string
+  lng: string
+  lat: string
+}
+
+export async function fetchNearby(q: ShopPageQuery): Promise<BlockPage<NearbyRow> | undefined> {
+  const a = answerOf(
+    await mainApi.get('shop/pages', { citycode: q.citycode, _p_no: q.p_no, _p_size: q.p_size, typeid: q.typeid, distance: '', lng: q.lng, lat: q.lat }),
+  )
+  if (!a || !isRec(a.data)) return undefined
+  const page = recordPage<unknown>(a.data)
+  return {
+    total: page.total,
+    rows: list(page.records).map((r) => ({
+      s_id: id(r.s_id),
+      s_shopname: text(r.s_shopname),
+      message2: pictureUrl(text(r.message2)),
+      message3: text(r.message3),
+      s_cnum: id(r.s_cnum),
+      jlzjuli: distanceText(r.jlzjuli),
+    })),
+  }
+}
+
+// ---- services marketplace, as the home tab uses it ---------------------------------------------
+
+/** Records the logged-in member's position; the answer is not read. */
+export function recordPosition(userid: string, lon: string, lat: string): Promise<unknown> {
+  return partnerApi.post('WaiterArea/recondjwd', { userid, lon, lat })
+}
+
+/** The provider's service kind names, or undefined when the answer holds none to read. */
+export async function fetchProviderKinds(userId: string): Promise<string[] | undefined> {
+  const blank = ['realName', 'phone', 'IdCard', 'priconceId', 'cityId', 'townId', 'serverType', 'certyOne', 'certyTwo', 'certyThree']
+  const a = answerOf(await partnerApi.post('waiter/serverBasyCerty', { userId, caozuotype: 'select', ...Object.fromEntries(blank.map((k) => [k, ''])) }))
+  const map = isRec(a?.data) ? (a.data as Rec).map : undefined
+  if (!isRec(map)) return undefined
+  const info = map.waiterinfo
+  if (!isRec(info) || text(info.w_realname) === '' || !Array.isArray(map.typename)) return undefined
+  return list(map.typename).map((k) => text(k.wk_name))
+}
+
+export interface OrderRow {
+  o_id: unknown
+  o_status: unknown
+}
+
+/** The first page of the merchant's orders; undefined when the answer holds no records. */
+export async function fetchMerchantOrders(userid: string): Promise<OrderRow[] | undefined> {
+  const a = answerOf(await partnerApi.get('Order/selectOrderlist2', { _p_no: 1, _p_size: 10, ostate: 0, userid }))
+  if (!a || !isRec(a.data) || !Array.isArray((a.data as Rec).records)) return undefined
+  return list((a.data as Rec).records).map((r) => ({ o_id: r.o_id, o_status: r.o_status }))
+}
+
+export interface DemandRow {
+  wo_id: unknown
+  wo_towname: unknown
+  wo_mid: unknown
+}
+
+/** Open demands near the stored position; undefined unless the transport status is 200 with a list. */
+export async function fetchDemands(userId: string, lon: string, lat: string): Promise<DemandRow[] | undefined> {
+  const r = await partnerApi.post('WaiterOrder/jiedandating', {
+    userId,
+    needId: 'selectall',
+    longitude: lon,
+    latitude: lat,
+    searchWord: '',
+    distance: 5000,
+    _p_no: 1,
+    _p_no_size: 8,
+  })
+  if (!r.ok || r.statusCode !== 200) return undefined
+  const a = answerOf(r)
+  if (!a || !Array.isArray(a.data)) return undefined
+  return list(a.data).map((d) => ({ wo_id: d.wo_id, wo_towname: d.wo_towname, wo_mid: d.wo_mid }))
+}
+
+// ---- shop page ------------------------------------------------------------------------------
+
+export const NO_SHOP = '没有商铺信息！'
+
+export interface ShopLookup {
+  /** the envelope, undefined when the request failed */
+  answer: ApiAnswer | undefined
+  /** the shop's facts, undefined when the answer holds no shop */
+  facts: ShopFacts | undefined
+}
+
+function orNone(v: unknown): string {
+  const t = text(v)
+  return t === '' ? '无' : t
+}
+
+export function shopFacts(data: unknown): ShopFacts | undefined {
+  if (!isRec(data)) return undefined
+  const fee = data.s_freight
+  return {
+    s_shopname: orNone(data.s_shopname),
+    s_info: orNone(data.s_info),
+    s_conphone: orNone(data.s_conphone),
+    message3: orNone(data.message3),
+    s_img: pictureUrl(text(data.s_img)),
+    s_freight: fee == null || fee === '' || typeof fee === 'object' ? 0 : (fee as string | number),
+  }
+}
+
+export async function fetchShop(shopid: string): Promise<ShopLookup> {
+  const answer = answerOf(await mainApi.get('shop/fetchById', { shopid }))
+  return { answer, facts: shopFacts(answer?.data) }
+}
+
+export async function fetchGoodsLabels(shopid: string): Promise<GoodsLabel[] | undefined> {
+  const a = answerOf(await mainApi.get('GoodsLabel/listOfShop', { shopid }))
+  if (!a || !Array.isArray(a.data)) return undefined
+  return list(a.data).map((l) => ({ gl_id: id(l.gl_id), gl_name: text(l.gl_name) }))
+}
+
+export async function fetchGoodsOfLabel(labelid: string | number, shopid: string): Promise<GoodsRow[] | undefined> {
+  const a = answerOf(await mainApi.get('Goods/listOfLabel', { labelid, shopid }))
+  if (!a || !Array.isArray(a.data)) return undefined
+  return list(a.data).map((g) => ({
+    g_id: id(g.g_id),
+    g_img: goodsPictureList(text(g.g_img)),
+    g_name: text(g.g_name),
+    g_price: id(g.g_price),
+    g_distribution: g.g_distribution,
+    num: 0,
+  }))
+}
+
+/**
+ * The commission notice after a goods answer: each goods turns it off when its commission
+ * reads as zero (the empty text counts as zero) and on otherwise, so the last goods decides;
+ * an empty answer leaves it as it was.
+ */
+export function commissionFlag(rows: { g_distribution: unknown }[], before: boolean): boolean {
+  let flag = before
+  for (const r of rows) {
+    const v = r.g_distribution
+    if (v === undefined || v === null) flag = true
+    else flag = !(Number(typeof v === 'string' ? v.trim() || '0' : v) === 0)
+  }
+  return flag
+}
+
+/** The selection's total with the delivery fee, as a two-decimal text. */
+export function cartTotal(selection: { num: number; g_price: unknown }[], freight: unknown): string {
+  let cents = centsOrZero(freight)
+  for (const row of selection) cents += row.num * centsOrZero(row.g_price)
+  return yuanText(cents)
+}
+
+export function saveHistory(ident: string, shopId: string): Promise<unknown> {
+  return mainApi.get('/History/saveHistory', { ident, id: shopId })
+}
+
+export async function updateCart(fields: { goods_ids: string; goods_nums: string; shopid: string; userid: string }): Promise<ApiAnswer | undefined> {
+  return answerOf(await mainApi.post('Cart/updateCart', fields))
+}
+
+/** A phone number fit for a call link: digits with an optional leading "+", dashes and spaces. */
+export function dialable(phone: string): string | undefined {
+  const t = phone.trim()
+  return /^\+?[\d\- ]{3,20}$/.test(t) ? t.replace(/[\s-]/g, '') : undefined
+}
+
+// ---- goods detail ---------------------------------------------------------------------------
+
+export async function fetchGoodsDetail(goodid: string): Promise<GoodsDetail | undefined> {
+  const a = answerOf(await mainApi.get('Goods/goodnation', { goodid }))
+  if (!a || !isRec(a.data)) return undefined
+  const g = a.data as Rec
+  const lines = text(g.g_recommend).split(/\r?\n/)
+  const detail: GoodsDetail = { gc_name: text(g.g_name), gc_price: text(g.g_price), gc_img: goodsPictureDetail(text(g.g_img)) }
+  const fields = ['guige', 'danwei', 'pinpai', 'xiangxi'] as const
+  fields.forEach((f, i) => {
+    if (lines.length > i + 1) detail[f] = lines[i + 1]
+  })
+  return detail
+}
+
