@@ -72,8 +72,11 @@ export interface Address {
 /** A payment order handed to WeChat Pay or Alipay, waiting for the provider's word. */
 export interface PendingPayment {
   trade: string
-  o_id: number
-  o_mid: number
+  /** what is paid for ("order" for a mall order), and its id */
+  purpose: string
+  ref: number
+  /** the member paying */
+  mid: number
   provider: 'wxpay' | 'alipay'
   /** cents */
   amount: number

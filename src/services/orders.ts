@@ -1,0 +1,223 @@
+// Mall orders: the cart read back for confirming, creating, paying, the buyer's list and
+// actions, one order, and the merchant's shipping and deleting. Every request names the
+// member, so that the platform can check that the order is the member's own.
+
+import { getStorageText } from '@/platform/storage'
+import type { HttpResult } from '@/platform/http'
+import { answerOf, mainApi, partnerApi, recordPage } from './api'
+import { memberId } from './member'
+import { centsOrZero, toCents, yuanText } from './money'
+import { goodsPictureList } from './pictures'
+
+export const ORDER_DONE = '成功！'
+
+export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 10
+
+/** The buyer's labels; a refunded order (5) has none. */
+export const buyerStatusLabels: Record<number, string> = { 1: '待付款', 2: '待发货', 3: '待收货', 4: '已完成', 10: '已关闭' }
+
+export interface OrderLine {
+  g_id: string
+  g_name: string
+  /** the address of the line's own picture */
+  picture: string
+  g_price: string
+  od_quantity: string
+  /** unit price × count, yuan text */
+  lineTotal: string
+}
+
+export interface MallOrder {
+  o_id: string
+  o_no: string
+  o_status: number
+  o_goods_amount: string
+  o_freight: string
+  o_pay_discount: string
+  o_pay_fee: string
+  o_quantity: string
+  o_create_date: string
+  s_name: string
+  s_shopname: string
+  ad_name: string
+  ad_phone: string
+  /** province, city, county and detail joined */
+  dizhi: string
+  goodsList: OrderLine[]
+}
+
+function obj(v: unknown): Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+}
+
+export function text(v: unknown): string {
+  return v == null || typeof v === 'object' ? '' : String(v)
+}
+
+/** unit price × count as a yuan text, computed in cents; '' when the price is no amount. */
+export function lineTotal(price: unknown, count: unknown): string {
+  const cents = toCents(typeof price === 'number' ? price : text(price))
+  const n = Number(text(count))
+  if (Number.isNaN(cents) || !Number.isFinite(n)) return ''
+  return yuanText(cents * n)
+}
+
+export function normaliseOrder(data: unknown): MallOrder {
+  const d = obj(data)
+  const lines = Array.isArray(d.goodsList) ? d.goodsList : []
+  return {
+    o_id: text(d.o_id),
+    o_no: text(d.o_no),
+    o_status: Number(text(d.o_status)) || 0,
+    o_goods_amount: text(d.o_goods_amount),
+    o_freight: text(d.o_freight),
+    o_pay_discount: text(d.o_pay_discount),
+    o_pay_fee: text(d.o_pay_fee),
+    o_quantity: text(d.o_quantity),
+    o_create_date: text(d.o_create_date),
+    s_name: text(d.s_name),
+    s_shopname: text(d.s_shopname),
+    ad_name: text(d.ad_name),
+    ad_phone: text(d.ad_phone),
+    dizhi: [d.ad_province, d.ad_city, d.ad_county, d.ad_detail].map(text).join(''),
+    goodsList: lines.map((l) => {
+      const line = obj(l)
+      return {
+        g_id: text(line.g_id),
+        g_name: text(line.g_name),
+        picture: goodsPictureList(text(line.g_path)),
+        g_price: text(line.g_price),
+        od_quantity: text(line.od_quantity),
+        lineTotal: lineTotal(line.g_price, line.od_quantity),
+      }
+    }),
+  }
+}
+
+// ---- the buyer's list and actions ------------------------------------------------------------
+
+export interface OrderPage {
+  /** false when the request failed */
+  ok: boolean
+  orders: MallOrder[]
+  total: number
+}
+
+export async function listOrders(p_no: number, p_size: number, ostate: number): Promise<OrderPage> {
+  const r = await mainApi.get('Orders/list', { _p_no: p_no, _p_size: p_size, ostate, userid: memberId() })
+  const a = answerOf(r)
+  if (!a) return { ok: false, orders: [], total: 0 }
+  const page = recordPage(a.data)
+  return { ok: true, orders: page.records.map(normaliseOrder), total: page.total }
+}
+
+export async function fetchOrder(orderid: string): Promise<MallOrder | undefined> {
+  const a = answerOf(await mainApi.get('Orders/fetchById', { orderid, userid: memberId() }))
+  return a && typeof a.data === 'object' && a.data !== null ? normaliseOrder(a.data) : undefined
+}
+
+export type BuyerAction = 'cancel' | 'remind' | 'receive' | 'delete'
+
+/** Sends a buyer's action; answers the server's `msg` ("成功！" on success), undefined on a failed request. */
+export async function buyerAction(action: BuyerAction, orderid: string): Promise<string | undefined> {
+  const fields = { orderid, userid: memberId() }
+  const r =
+    action === 'cancel'
+      ? await mainApi.get('Orders/cancelOrder', fields)
+      : action === 'remind'
+        ? await partnerApi.get('systemnew/cuihuoOrder', fields)
+        : action === 'receive'
+          ? await mainApi.get('Orders/receiveOrder', fields)
+          : await mainApi.get('Orders/deleteOrder', fields)
+  return answerOf(r)?.msg
+}
+
+// ---- the merchant's side ---------------------------------------------------------------------
+
+/** Ships the order; `ok` when the answer's code under data.map is 200, with that message. */
+export async function shipOrder(orderid: string): Promise<{ ok: boolean; msg: string } | undefined> {
+  const a = answerOf(await partnerApi.post('Order/fahuo', { orderid, userid: memberId() }))
+  if (!a) return undefined
+  const map = obj(obj(a.data).map)
+  return { ok: Number(text(map.code)) === 200, msg: text(map.msg) }
+}
+
+export async function sellerDeleteOrder(orderid: string): Promise<string | undefined> {
+  return answerOf(await partnerApi.post('Order/delectOrder', { orderid, userid: memberId() }))?.msg
+}
+
+// ---- confirming and paying -------------------------------------------------------------------
+
+export interface CartLineShown {
+  g_id: string
+  picture: string
+  g_name: string
+  g_price: string
+  c_mount: string
+}
+
+export interface ConfirmInfo {
+  m_name: string
+  m_phone: string
+  s_shopname: string
+  message3: string
+  /** cents */
+  deduction: number
+  goodsprice: number
+  goodslist: CartLineShown[]
+}
+
+/** The cart handed over from the shop page, or undefined when it could not be read. */
+export async function confirmOrderInfo(shopid: string): Promise<ConfirmInfo | undefined> {
+  const a = answerOf(await mainApi.get('Cart/confirmOrderInfo', { shopid, userid: memberId() }))
+  if (!a || typeof a.data !== 'object' || a.data === null) return undefined
+  const d = obj(a.data)
+  const member = obj(d.member)
+  const shop = obj(d.shop)
+  const lines = Array.isArray(d.goodslist) ? d.goodslist : []
+  return {
+    m_name: text(member.m_name),
+    m_phone: text(member.m_phone),
+    s_shopname: text(shop.s_shopname),
+    message3: text(shop.message3),
+    deduction: centsOrZero(d.deduction),
+    goodsprice: centsOrZero(d.goodsprice),
+    goodslist: lines.map((l) => {
+      const line = obj(l)
+      return {
+        g_id: text(line.g_id),
+        picture: goodsPictureList(text(line.g_img)),
+        g_name: text(line.g_name),
+        g_price: text(line.g_price),
+        c_mount: text(line.c_mount),
+      }
+    }),
+  }
+}
+
+export interface CreateFields {
+  addressid: string
+  /** yuan text, or 0 */
+  daijin: string | number
+  peisong: '1' | '0'
+  shopid: string
+  goods_member_id: string
+  goodId: string
+}
+
+export function createOrder(f: CreateFields): Promise<HttpResult<unknown>> {
+  return mainApi.post('Orders/create', { ...f, remark: '', userid: memberId() })
+}
+
+/** memberRest/gouwufufei; the deep-link sharer and goods are read from storage at each request. */
+export function payOrder(orderid: string, paytype: string, paypassword: string): Promise<HttpResult<unknown>> {
+  return mainApi.post('memberRest/gouwufufei', {
+    userid: memberId(),
+    shareId: getStorageText('shareid'),
+    orderid,
+    paypassword,
+    paytype,
+    goodId: getStorageText('shangId'),
+    wxcode: '',
+  })
+}
