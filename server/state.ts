@@ -6,6 +6,7 @@ import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { yuan } from './money'
 import { AVATAR_PICTURE, MERCHANT_AVATAR_PICTURE, SEED_PICTURES, drawPicture } from './pictures'
 import { createRng, type Rng } from './random'
+import { seedApp, type AppWorld } from './seed/app'
 import { drawOrderPictures, seedOrders, type Address, type Order, type PendingPayment } from './seed/orders'
 import { emptyCatalog, seedShops, type Catalog } from './seed/shops'
 import { emptyServiceWorld, seedWaiters, type ServiceWorld } from './seed/waiters'
@@ -80,6 +81,8 @@ export interface State {
   sms: Map<string, string>
   /** last id handed out, per table */
   counters: Record<string, number>
+  /** the version answer, the start picture, the platform texts and what each SMS code was sent for */
+  app: AppWorld
   /** mall orders with their goods lines, delivery addresses, payments waiting for a provider */
   orders: Order[]
   addresses: Address[]
@@ -290,6 +293,7 @@ export function createState(seed = 1): State {
     files: new Map(),
     sms: new Map(),
     counters: { member: 0, shop: 1 },
+    app: seedApp(),
     ...seedOrders(),
     catalog: emptyCatalog(),
     services: emptyServiceWorld(),

@@ -5,6 +5,7 @@ import { createApp, type App as VueApp } from 'vue'
 import App from '@/App.vue'
 import { appConfig } from './config'
 import { createStore, type Store } from './store'
+import { createLifecycle } from './lifecycle'
 import { servers } from './settings'
 import { loadPage } from './pages'
 import { communityServices } from '@/community'
@@ -42,6 +43,7 @@ export function createQiheApp(options: CreateOptions = {}): QiheApp {
   }
   Object.assign(globals, communityServices)
   registerGlobalComponents(app)
+  const lifecycle = createLifecycle({ store, navigator })
 
   let unbind = () => {}
   return {
@@ -50,11 +52,16 @@ export function createQiheApp(options: CreateOptions = {}): QiheApp {
     navigator,
     start(hash = globalThis.location?.hash ?? '') {
       if (options.bindAddress) unbind = bindAddress(navigator)
+      lifecycle.launch()
+      // an open-app link restarts at the entry page whatever the address names
+      const linked = lifecycle.show()
+      if (linked) return linked
       const wanted = startFromAddress(hash)
       if (!wanted) return navigator.relaunch(appConfig.entryPage)
       return navigator.relaunch(wanted.queryText ? `${wanted.path}?${wanted.queryText}` : wanted.path)
     },
     destroy() {
+      lifecycle.stop()
       unbind()
       app.unmount()
       setActiveNavigator(undefined)

@@ -42,9 +42,20 @@ function browserOsName(): string {
   return 'Web'
 }
 
+// The browser's launch arguments: the page address's `launch` parameter
+// (?launch=QiheQihe328://12?34?56). The platform holds the text from here on, so the
+// parameter leaves the address: a reload is not a second opening by the link.
 function readLaunchFromAddress(): string {
   try {
-    return new URLSearchParams(globalThis.location?.search ?? '').get('launch') ?? ''
+    const loc = globalThis.location
+    const params = new URLSearchParams(loc?.search ?? '')
+    const text = params.get('launch') ?? ''
+    if (params.has('launch') && loc && globalThis.history) {
+      params.delete('launch')
+      const search = params.toString()
+      globalThis.history.replaceState(globalThis.history.state, '', `${loc.pathname}${search ? `?${search}` : ''}${loc.hash}`)
+    }
+    return text
   } catch {
     return ''
   }
@@ -114,3 +125,28 @@ export function installDevice(parts: Partial<Device>): () => void {
 export function setLaunchArguments(text: string): void {
   launchText = text
 }
+
+// App show: the app comes back to the foreground. In the browser that is the document
+// becoming visible again; a native shell or a test calls appShown itself.
+const appShowListeners = new Set<() => void>()
+
+/** Hears of every return of the app to the foreground; returns the undo. */
+export function onAppShow(listener: () => void): () => void {
+  appShowListeners.add(listener)
+  return () => appShowListeners.delete(listener)
+}
+
+/** The app came to the foreground. */
+export function appShown(): void {
+  for (const listener of [...appShowListeners]) {
+    try {
+      listener()
+    } catch (err) {
+      console.error(err)
+    }
+  }
+}
+
+globalThis.document?.addEventListener('visibilitychange', () => {
+  if (globalThis.document.visibilityState === 'visible') appShown()
+})

@@ -1,6 +1,7 @@
 // The logged-in member: the id stored under user_id at login, the member record and the
 // wallet figures. No page keeps either answer beyond its own life: each asks again.
 
+import { staticUrl } from '@/platform/assets'
 import { getStorageText } from '@/platform/storage'
 import { mainApi, answerOf } from './api'
 import { isOne } from './checks'
@@ -104,7 +105,12 @@ export function hasRole(member: Partial<Member> | '' | undefined, flag: 'm_isSho
 
 export const DEFAULT_AVATAR = '/static/images/logo.png'
 
-/** The member's avatar address: the default logo when m_img is empty. */
-export function avatarUrl(member: Pick<Member, 'm_img'>, logo: string): string {
-  return pictureUrl(member.m_img, { fallback: logo })
+/** The address of the default avatar picture, the app's logo. */
+export function defaultAvatarUrl(): string {
+  return staticUrl(DEFAULT_AVATAR)
+}
+
+/** The member's avatar address: the default logo when m_img is empty, else ImgUrl + m_img. */
+export function avatarUrl(member: Pick<Member, 'm_img'> | '' | undefined, logo = defaultAvatarUrl()): string {
+  return pictureUrl(member ? member.m_img : '', { fallback: logo })
 }
