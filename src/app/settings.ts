@@ -40,6 +40,29 @@ export function configureServers(values: Partial<ServerSettings>): void {
   Object.assign(servers, values)
 }
 
+/** Settings of the member centre. */
+export const memberCentre = {
+  /** the platform's hotline number, shown at the foot of the mine tab */
+  hotline: env.VITE_HOTLINE || '400-0328-328',
+  /** the outside memorial site (忆远阁) that the mine tab opens in the system browser */
+  memorialSite: env.VITE_MEMORIAL_SITE || 'https://www.example.com/yiyuange/',
+  /**
+   * The file host's base address that the scanner matches ("http://host/"): the scheme and
+   * host of the file server, plain http. Empty: the host that ImgUrl names.
+   */
+  fileHost: env.VITE_FILE_HOST || '',
+}
+
+/** The file host's base address, ending with "/". */
+export function fileHostBase(): string {
+  if (memberCentre.fileHost) return memberCentre.fileHost.endsWith('/') ? memberCentre.fileHost : `${memberCentre.fileHost}/`
+  try {
+    return `http://${new URL(servers.ImgUrl).host}/`
+  } catch {
+    return ''
+  }
+}
+
 /** The map provider's reverse-geocoding web service: its address and its web-service key. */
 export interface GeocoderSettings {
   url: string

@@ -1,0 +1,66 @@
+// The member centre's corner of the stand-in: the about text and the merchants' payment codes.
+// It lives beside each fresh state (a new state starts from the seed again).
+
+import QRCode from 'qrcode'
+import type { Shop, State } from '../state'
+
+export interface CentreWorld {
+  /** the about text, as HTML */
+  aboutText: string
+  /** service order id -> the provider (member id) who took it on */
+  providerOf: Map<number, number>
+}
+
+export const SEED_ABOUT_TEXT =
+  '<h3>关于栖禾328</h3>' +
+  '<p>栖禾328是一个本地生活服务平台：查找附近的商家，在线下单外卖或到店自取，扫码向商家付款，发布服务需求并由认证师傅上门完成。</p>' +
+  '<p>商家、经销商与服务师傅可在“我的”中申请入驻，入驻后在应用内管理店铺、订单与收益。</p>' +
+  '<p>客服热线：400-0328-328（每日 9:00–21:00）。</p>'
+
+const worlds = new WeakMap<State, CentreWorld>()
+
+export function centreOf(state: State): CentreWorld {
+  let w = worlds.get(state)
+  if (!w) {
+    // the demo provider (member 3) works on the demand waiting to be completed
+    w = { aboutText: SEED_ABOUT_TEXT, providerOf: new Map([[3, 3]]) }
+    worlds.set(state, w)
+  }
+  return w
+}
+
+// ---- payment codes ----
+
+/** A shop's payment-code id, as the payment link carries it after "zav/qrpay/". */
+export function payCodeIdOf(shop: Shop): string {
+  return `sk${shop.s_id}`
+}
+
+/** The shop behind a payment-code id, if any. */
+export function shopOfPayCode(state: State, id: unknown): Shop | undefined {
+  const m = typeof id === 'string' ? /^sk(\d+)$/.exec(id.trim()) : null
+  return m ? state.shops.find((s) => Number(s.s_id) === Number(m[1])) : undefined
+}
+
+/** The payment link of a shop on the file host ("http://host/"). */
+export function payLinkOf(fileHost: string, shop: Shop): string {
+  return `${fileHost}zav/qrpay/${payCodeIdOf(shop)}`
+}
+
+/** The registration link that carries a member's referral code. */
+export function registerLinkOf(fileHost: string, code: string): string {
+  return `${fileHost}zav/web/register?fromcode=${encodeURIComponent(code)}`
+}
+
+/**
+ * The stored name of the shop's payment-code picture, drawn the first time it is asked for.
+ * The picture holds the payment link of the file host the request reached.
+ */
+export async function payCodePicture(state: State, fileHost: string, shop: Shop): Promise<string> {
+  const name = `qrpay-${payCodeIdOf(shop)}.svg`
+  if (!state.files.has(name)) {
+    const svg = await QRCode.toString(payLinkOf(fileHost, shop), { type: 'svg', margin: 2, width: 400 })
+    state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(svg) })
+  }
+  return name
+}

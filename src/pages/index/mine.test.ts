@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findByText, mountApp, type MountedApp } from '../../../test/app'
+import { useStandIn } from '../../../test/standin'
+import { configureServers, memberCentre, servers } from '@/app/settings'
+import { installDevice } from '@/platform/device'
+import { request } from '@/platform/http'
+import { topRoute } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import { scriptScanner } from '@/platform/native/scanner'
+import { centreOf } from '../../../server/seed/memberCentre'
+
+const standIn = useStandIn()
+let app: MountedApp | undefined
+const undo: (() => void)[] = []
+
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+  for (const u of undo.splice(0)) u()
+})
+
+async function until(cond: () => boolean, what = 'condition') {
+  const end = performance.now() + 4000
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  await app?.settle()
+}
+
+/** The document the app is mounted in (Vant places its toasts and dialogs in its body). */
+const doc = () => app!.root.ownerDocument
+
+const sent = (path: string) => standIn.current.requests.filter((r) => r.path === path)
+
+/** Opens the mine tab, logged in as the member (its id stored as login stores it) or logged out. */
+async function openMine(member?: number) {
+  if (member !== undefined) setStorage('user_id', member)
+  app = await mountApp({ hash: '#/pages/index/mine' })
+  if (member !== undefined) await until(() => /账号:\d/.test(app!.page().querySelector('.mine__phone')?.textContent ?? ''), 'the member')
+  return app
+}
+
+/** Waits until every request asked of the stand-in has been answered and the page has settled. */
+async function quiet() {
+  let count = -1
+  while (count !== standIn.current.requests.length || toastText().startsWith('正在加载')) {
+    count = standIn.current.requests.length
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  await app!.settle()
+}
+
+async function tapEntry(label: string) {
+  const cell = Array.from(app!.page().querySelectorAll<HTMLElement>('.mine__cell')).find((c) => c.querySelector('.mine__label span')?.textContent === label)
+  if (!cell) throw new Error(`no entry ${label}`)
+  cell.click()
+  await quiet()
+}
+
+async function answerDialog(text: '确定' | '取消') {
+  const btn = Array.from(doc().querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')).find((b) => b.textContent?.trim() === text)
+  if (!btn) throw new Error(`no dialog button ${text}`)
+  btn.click()
+  await new Promise((r) => setTimeout(r, 0))
+  await app!.settle()
+}
+
+/** The text of the toast on screen, "" when none shows. */
+const toastText = () =>
+  Array.from(doc().querySelectorAll<HTMLElement>('.van-toast'))
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.textContent?.trim() ?? '')
+    .join('')
+const toastShown = (text: string) => toastText() === text
+const dialogText = () => doc().querySelector<HTMLElement>('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent ?? ''
+const badge = (name: string) => app!.page().querySelector(`[data-badge="${name}"]`)?.textContent ?? null
+const query = () => ({ ...app!.navigator.top!.query })
+
+describe('logged out', () => {
+  it('shows "未登录", asks for nothing, and gates every control but the scanner', async () => {
+    await openMine()
+    expect(app!.page().querySelector('.mine__member')?.textContent?.trim()).toBe('未登录')
+    await quiet()
+    expect(standIn.current.requests.filter((r) => r.path !== 'apih/AppVersion/appversion')).toEqual([])
+
+    const labels = Array.from(app!.page().querySelectorAll('.mine__label > span:first-child')).map((e) => e.textContent!)
+    expect(labels).toHaveLength(24)
+    const controls: [string, () => void][] = [
+      ['设置', () => app!.page().querySelector<HTMLElement>('[aria-label="设置"]')!.click()],
+      ['消息', () => app!.page().querySelector<HTMLElement>('[aria-label="消息"]')!.click()],
+      ['未登录', () => findByText(app!.page(), '未登录')!.click()],
+      ...labels.filter((l) => l !== '扫码').map((l): [string, () => void] => [l, () => void tapEntry(l)]),
+    ]
+    for (const [name, tap] of controls) {
+      tap()
+      await until(() => dialogText() === '还未登录是否登录', `the login question for ${name}`)
+      await answerDialog('取消')
+      expect(topRoute(), name).toBe('pages/index/mine')
+      expect(toastShown('暂不登录'), name).toBe(true)
+    }
+  })
+
+  it('OK opens the login page above the tab', async () => {
+    await openMine()
+    await tapEntry('商城订单')
+    await until(() => dialogText() !== '')
+    await answerDialog('确定')
+    expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine', 'pages/me/login/login'])
+  })
+})
+
+describe('the member', () => {
+  it('shows nickname, account and avatar from the record', async () => {
+    await openMine(2)
+    const head = app!.page().querySelector('.mine__member')!
+    expect(head.textContent).toContain('栖禾小馆老板')
+    expect(head.textContent).toContain('账号:13800000002')
+    expect(head.querySelector('img')?.getAttribute('src')).toBe(`${servers.ImgUrl}20240101avatar02.svg`)
+    expect(app!.text()).toContain(`热线电话: ${memberCentre.hotline}`)
+  })
+
+  it.each([
+    ['with an avatar', 1, `AVATAR`],
+    ['without an avatar', 3, '/static/images/logo.png'],
+  ])('hands the shown avatar to the feedback page (%s)', async (_, member, img) => {
+    await openMine(member)
+    await tapEntry('用户留言')
+    expect(topRoute()).toBe('pages/me/question/question')
+    expect(query().img).toBe(img === 'AVATAR' ? `${servers.ImgUrl}20240101avatar01.svg` : img)
+  })
+})
+
+describe('gates by role', () => {
+  const MERCHANT = '请先注册成为商家~'
+  const PROVIDER = '请先注册成为服务商~'
+  const DISTRIBUTOR = '请先注册成为经销商~'
+  const entries: [label: string, route: string, refusal: string][] = [
+    ['收款码', 'pages/me/sjht/shoukuanma/shoukuanma', MERCHANT],
+    ['商家广告语', 'pages/me/sjht/guanggao/guanggao', MERCHANT],
+    ['商家后台', 'pages/me/sjht/sjht', MERCHANT],
+    ['商家订单', 'pages/me/sjht/ddgl/ddgl', MERCHANT],
+    ['抢单大厅', 'pages/me/fwht/qiangdan/qiangdan', PROVIDER],
+    ['服务后台', 'pages/me/fwht/fwht', PROVIDER],
+    ['经销商后台', 'pages/me/jxsht/index', DISTRIBUTOR],
+  ]
+  // member -> the refusal messages the member's role lifts
+  const members: [name: string, id: number, holds: string[]][] = [
+    ['a plain member', 1, []],
+    ['the merchant', 2, [MERCHANT]],
+    ['the provider', 3, [PROVIDER]],
+    ['the distributor', 4, [DISTRIBUTOR]],
+    ['a member whose record never arrives', 999, []],
+  ]
+
+  it.each(members)('%s', async (_, id, holds) => {
+    if (id === 999) {
+      setStorage('user_id', id)
+      app = await mountApp({ hash: '#/pages/index/mine' })
+      await quiet()
+    } else await openMine(id)
+    for (const [label, route, refusal] of entries) {
+      await tapEntry(label)
+      if (holds.includes(refusal)) {
+        expect(topRoute(), label).toBe(route)
+        await app!.navigator.back()
+        await quiet()
+      } else {
+        expect(topRoute(), label).toBe('pages/index/mine')
+        expect(toastShown(refusal), `${label} says ${refusal}`).toBe(true)
+      }
+    }
+  })
+
+  it.each([
+    ['经销商入驻', 'pages/me/jxsrz/jxsrz', 'm_isPromoter'],
+    ['服务师傅入驻', 'pages/me/fwsrz/fwsrz', 'm_isWaiter'],
+    ['商家入驻', 'pages/me/sjrz/sjrz', 'm_isShop'],
+  ])('%s hands the flag on as loaded, empty before the record', async (label, route, flag) => {
+    await openMine(2)
+    await tapEntry(label)
+    expect(topRoute()).toBe(route)
+    expect(query()[flag]).toBe(flag === 'm_isShop' ? '1' : '0')
+
+    app!.destroy()
+    setStorage('user_id', 999)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await quiet()
+    await tapEntry(label)
+    expect(topRoute()).toBe(route)
+    expect(query()[flag]).toBe('')
+  })
+})
+
+describe('order badges', () => {
+  beforeEach(() => {
+    // seven orders of member 1 at shop 1 (run by member 2): three open ones, the others done, refunded or closed
+    const statuses = [1, 2, 3, 4, 5, 10, 2] as const
+    const orders = standIn.current.state.orders
+    orders.splice(statuses.length)
+    statuses.forEach((s, i) => (orders[i].o_status = s))
+  })
+
+  it('counts the open mall orders of a plain member and asks nothing of the roles', async () => {
+    await openMine(1)
+    await quiet()
+    expect(badge('num')).toBe('4')
+    expect(sent('apih/Orders/list')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '1' })
+    expect(sent('apisp/Order/selectOrderlist')).toEqual([])
+    expect(sent('apisp/WaiterOrder/waterOrderlist')).toEqual([])
+    expect([badge('fwnum'), badge('sjnum')]).toEqual([null, null])
+  })
+
+  it('a merchant who is also a provider gets both counts after the record', async () => {
+    const state = standIn.current.state
+    state.members.find((m) => m.m_id === 2)!.m_isWaiter = 1
+    const providerOf = centreOf(state).providerOf
+    providerOf.clear()
+    for (const o of state.services.orders) providerOf.set(o.wo_id, 2)
+    state.services.orders.forEach((o, i) => (o.wo_status = ([2, 2, 3] as const)[i] ?? 4))
+    await openMine(2)
+    await quiet()
+    expect(sent('apisp/Order/selectOrderlist')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '2' })
+    expect(sent('apisp/WaiterOrder/waterOrderlist')[0].query).toEqual({ userId: '2' })
+    expect(badge('sjnum')).toBe('4')
+    expect(app!.page().querySelectorAll('[data-badge="sjnum"]')).toHaveLength(2)
+    expect(badge('fwnum')).toBe('2')
+    expect(badge('num')).toBe(null)
+  })
+
+  it('asks again at every show', async () => {
+    await openMine(1)
+    await quiet()
+    expect(badge('num')).toBe('4')
+    await tapEntry('浏览历史')
+    standIn.current.state.orders[3].o_status = 1
+    await app!.navigator.back()
+    await quiet()
+    expect(badge('num')).toBe('5')
+    expect(sent('apih/memberRest/fetchById')).toHaveLength(2)
+  })
+
+  it('a count whose request fails keeps its last value', async () => {
+    await openMine(1)
+    await quiet()
+    await tapEntry('浏览历史')
+    const before = servers.G_BaseUrl
+    configureServers({ G_BaseUrl: 'http://127.0.0.1:9/apih/' })
+    undo.push(() => configureServers({ G_BaseUrl: before }))
+    await app!.navigator.back()
+    await new Promise((r) => setTimeout(r, 100))
+    await app!.settle()
+    expect(badge('num')).toBe('4')
+    expect(app!.page().querySelector('.mine__member')!.textContent).toContain('栖禾会员')
+  })
+})
+
+describe('share code and pay code', () => {
+  const loadingShown = () => toastText().startsWith('正在加载')
+
+  it('"分享赚钱" hands the code and the whole share link to the share page', async () => {
+    await openMine(1)
+    await tapEntry('分享赚钱')
+    expect(sent('apisp/MemberRecommend/myQrcode')[0].rawPath).toBe('/apisp//MemberRecommend/myQrcode')
+    expect(topRoute()).toBe('pages/me/fenxiang/fenxiang')
+    const host = new URL(standIn.current.url).host
+    expect(query()).toEqual({ tuijianma: '328001', fenxiangma: `http://${host}/zav/web/register?fromcode=328001` })
+    expect(loadingShown()).toBe(false)
+  })
+
+  it('"收款码" opens the pay-code page with the code picture of the merchant\'s shop', async () => {
+    await openMine(2)
+    await tapEntry('收款码')
+    expect(topRoute()).toBe('pages/me/sjht/shoukuanma/shoukuanma')
+    const picture = query().shoukuanma
+    const res = await request<string>({ url: picture })
+    expect(res.ok && res.statusCode).toBe(200)
+    expect(String(res.data)).toContain('<svg')
+  })
+
+  it.each([
+    ['分享赚钱', 1, 'G_Base_Apisp'],
+    ['收款码', 2, 'G_Base_Apisp'],
+  ] as const)('"%s" reports a failed request with "加载失败" and closes its indicator', async (label, member, base) => {
+    await openMine(member)
+    const before = servers[base]
+    configureServers({ [base]: 'http://127.0.0.1:9/apisp/' })
+    undo.push(() => configureServers({ [base]: before }))
+    await tapEntry(label)
+    await until(() => toastShown('加载失败'), 'the failure toast')
+    expect(topRoute()).toBe('pages/index/mine')
+  })
+
+  it.each([
+    ['a share code refused', '分享赚钱', 1, () => (standIn.current.state.members[0].m_code = '')],
+    ['a merchant without a shop yet', '收款码', 2, () => void standIn.current.state.shops.splice(0, 1)],
+  ])('%s: the indicator closes and nothing opens', async (_, label, member, arrange) => {
+    await openMine(member)
+    arrange()
+    await tapEntry(label)
+    expect(topRoute()).toBe('pages/index/mine')
+    expect(loadingShown()).toBe(false)
+  })
+})
+
+describe('the scanner', () => {
+  const host = () => `http://${new URL(standIn.current.url).host}/`
+  const cases: [name: string, text: () => string | null, route: string, q?: Record<string, string>][] = [
+    ['a payment link', () => `${host()}zav/qrpay/sk1`, 'pages/pages/pay/S_pay', { id: 'sk1' }],
+    ['a payment link with characters of a query', () => `${host()}zav/qrpay/a&b=c?d#e`, 'pages/pages/pay/S_pay', { id: 'a&b=c?d#e' }],
+    ['a payment id ends at a further prefix', () => `${host()}zav/qrpay/77/zav/qrpay/88`, 'pages/pages/pay/S_pay', { id: '77' }],
+    ['a registration link', () => `${host()}zav/web/register?fromcode=328004`, 'pages/me/login/login', { tuijian: '328004', cur: '1' }],
+    ['a registration link without a code', () => `${host()}zav/web/register`, 'pages/me/login/login', { tuijian: '', cur: '1' }],
+    ['a text with both links is a payment', () => `${host()}zav/web/register?fromcode=1&next=${host()}zav/qrpay/sk9`, 'pages/pages/pay/S_pay', { id: 'sk9' }],
+    ['another scheme', () => `https://${new URL(standIn.current.url).host}/zav/qrpay/sk1`, 'pages/index/mine'],
+    ['another host', () => 'http://example.com/zav/qrpay/sk1', 'pages/index/mine'],
+    ['plain text', () => 'hello', 'pages/index/mine'],
+    ['a cancelled scan', () => null, 'pages/index/mine'],
+  ]
+
+  it.each(cases)('%s', async (name, text, route, q) => {
+    const scripted = scriptScanner(text())
+    undo.push(scripted.restore)
+    await openMine()
+    await tapEntry('扫码')
+    expect(scripted.calls).toBe(1)
+    expect(topRoute()).toBe(route)
+    if (q) expect(query()).toEqual(q)
+    const refused = route === 'pages/index/mine' && !name.includes('cancel')
+    expect(toastShown('扫码失败,请重新识别')).toBe(refused)
+  })
+})
+
+describe('the memorial site', () => {
+  it('opens its address in the system browser and stays on the tab', async () => {
+    const opened: [string, string | undefined][] = []
+    undo.push(installDevice({ openAddress: (url, where) => void opened.push([url, where]) }))
+    await openMine(1)
+    await tapEntry('忆远阁')
+    expect(opened).toEqual([[memberCentre.memorialSite, 'browser']])
+    expect(topRoute()).toBe('pages/index/mine')
+  })
+})

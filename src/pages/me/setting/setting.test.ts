@@ -1,0 +1,223 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { findByText, mountApp, type MountedApp } from '../../../../test/app'
+import { useStandIn } from '../../../../test/standin'
+import { servers } from '@/app/settings'
+import { installDevice } from '@/platform/device'
+import { topRoute } from '@/platform/navigation'
+import { getStorage, setStorage, storageKeys } from '@/platform/storage'
+import { DEVICE_KEYS } from '@/components/mine/signOut'
+
+const standIn = useStandIn()
+let app: MountedApp | undefined
+const undo: (() => void)[] = []
+
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+  for (const u of undo.splice(0)) u()
+})
+
+async function until(cond: () => boolean, what = 'condition') {
+  const end = performance.now() + 4000
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  await app?.settle()
+}
+
+/** The document the app is mounted in (Vant places its toasts and dialogs in its body). */
+const doc = () => app!.root.ownerDocument
+
+const sent = (path: string) => standIn.current.requests.filter((r) => r.path === path)
+
+/** The settings hub opened from the mine tab, logged in as the member. */
+async function openSettings(member: number) {
+  setStorage('user_id', member)
+  app = await mountApp({ hash: '#/pages/index/mine' })
+  await app.settle()
+  await app.navigator.open('/pages/me/setting/setting')
+  await until(() => sent('apih/memberRest/fetchById').length >= 3 && /账号:\d/.test(app!.text()), 'the settings hub')
+  await until(() => !!app!.page().querySelector('.setting__name')?.textContent)
+  await quiet()
+  return app
+}
+
+/** Waits until the stand-in has heard nothing new for a while: every answer is in. */
+async function quiet() {
+  let count = -1
+  while (count !== standIn.current.requests.length) {
+    count = standIn.current.requests.length
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  await app!.settle()
+}
+
+const row = (label: string) => {
+  const el = Array.from(app!.page().querySelectorAll<HTMLElement>('.setting__row')).find((r) => r.querySelector('.setting__label')?.textContent === label)
+  if (!el) throw new Error(`no row ${label}`)
+  return el
+}
+const rowValue = (label: string) => row(label).querySelector('.setting__value')?.textContent ?? ''
+
+async function tapRow(label: string) {
+  row(label).click()
+  await app!.settle()
+}
+
+async function chooseInSheet(item: '打开' | '关闭' | '取消') {
+  await until(() => !!doc().querySelector('.van-action-sheet__item'), 'the action sheet')
+  const el =
+    item === '取消'
+      ? doc().querySelector<HTMLElement>('.van-action-sheet__cancel')
+      : Array.from(doc().querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === item)
+  el!.click()
+  await new Promise((r) => setTimeout(r, 0))
+  await app!.settle()
+}
+
+async function answerDialog(text: '确定' | '取消') {
+  const btn = Array.from(doc().querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')).find((b) => b.textContent?.trim() === text)
+  if (!btn) throw new Error(`no dialog button ${text}`)
+  btn.click()
+  await new Promise((r) => setTimeout(r, 0))
+  await app!.settle()
+}
+
+describe('the hub', () => {
+  it('shows the member and the app version', async () => {
+    undo.push(installDevice({ appVersion: () => '2.3.4' }))
+    await openSettings(2)
+    const head = app!.page().querySelector('.setting__member')!
+    expect(head.textContent).toContain('栖禾小馆老板')
+    expect(head.textContent).toContain('账号:13800000002')
+    expect(head.querySelector('img')?.getAttribute('src')).toBe(`${servers.ImgUrl}20240101avatar02.svg`)
+    expect(rowValue('当前版本')).toBe('2.3.4')
+  })
+
+  it.each([
+    ['我的收货地址', 'pages/me/setting/address/addresslist'],
+    ['绑定支付宝', 'pages/me/setting/bindingAccount/bindingAccount'],
+    ['绑定微信', 'pages/me/setting/bindingWeixin/bindingWeixin'],
+    ['账号与安全', 'pages/me/setting/accounts/accounts'],
+    ['关于栖禾', 'pages/me/setting/aboutme/aboutme'],
+  ])('"%s" opens %s above the hub', async (label, route) => {
+    await openSettings(1)
+    await tapRow(label)
+    expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine', 'pages/me/setting/setting', route])
+  })
+
+  it('account security leads to the two password pages', async () => {
+    await openSettings(1)
+    await tapRow('账号与安全')
+    for (const [label, route] of [
+      ['修改登录密码', 'pages/me/setting/accounts/login_password/login_password'],
+      ['支付密码', 'pages/me/setting/accounts/pay_password/pay_password'],
+    ]) {
+      findByText(app!.page(), label)!.click()
+      await app!.settle()
+      expect(topRoute()).toBe(route)
+      await app!.navigator.back()
+      await app!.settle()
+    }
+  })
+
+  it('the card row follows the card holder as it is on every show', async () => {
+    await openSettings(2)
+    await tapRow('绑定银行卡')
+    expect(topRoute()).toBe('pages/me/setting/bindingCard/binding_success')
+    // unbound on that page, then back to the hub
+    standIn.current.state.members.find((m) => m.m_id === 2)!.m_cardholdername = ''
+    const before = sent('apih/memberRest/fetchById').length
+    await app!.navigator.back()
+    await until(() => sent('apih/memberRest/fetchById').length > before)
+    await quiet()
+    await tapRow('绑定银行卡')
+    expect(topRoute()).toBe('pages/me/setting/bindingCard/bindingCard')
+  })
+})
+
+describe('voice switches', () => {
+  it('a fresh install shows and stores "开" for both', async () => {
+    await openSettings(1)
+    expect([rowValue('需求服务语音'), rowValue('商家订单语音')]).toEqual(['开', '开'])
+    expect([getStorage('xqyuyin'), getStorage('sjyuyin')]).toEqual(['开', '开'])
+  })
+
+  it('each default is written under its own key only', async () => {
+    setStorage('sjyuyin', '关')
+    await openSettings(1)
+    expect([rowValue('需求服务语音'), rowValue('商家订单语音')]).toEqual(['开', '关'])
+    expect([getStorage('xqyuyin'), getStorage('sjyuyin')]).toEqual(['开', '关'])
+  })
+
+  it.each([
+    ['需求服务语音', 'xqyuyin', '关闭', '关'],
+    ['商家订单语音', 'sjyuyin', '关闭', '关'],
+    ['需求服务语音', 'xqyuyin', '打开', '开'],
+    ['商家订单语音', 'sjyuyin', '取消', '开'],
+  ] as const)('"%s" with "%s"', async (label, key, item, value) => {
+    await openSettings(1)
+    await tapRow(label)
+    await chooseInSheet(item)
+    expect(rowValue(label)).toBe(value)
+    expect(getStorage(key)).toBe(value)
+    const other = key === 'xqyuyin' ? 'sjyuyin' : 'xqyuyin'
+    expect(getStorage(other)).toBe('开')
+  })
+})
+
+describe('signing out', () => {
+  const deviceValues = Object.fromEntries(DEVICE_KEYS.map((k, i) => [k, k === 'jilu' ? ['火锅', '奶茶'] : `device-${i}`]))
+  const memberValues: Record<string, unknown> = {
+    userInfo: { id: 7, nickname: '社区用户' },
+    Record_12: [{ text: '在吗' }],
+    NewMessageList: [{ id: 12 }],
+    zfbZh: '13800000001',
+    zfbName: '张三',
+    shareid: '4',
+    arrfuwu: [1, 2],
+  }
+
+  function seedDevice() {
+    for (const [k, v] of Object.entries({ ...deviceValues, ...memberValues })) setStorage(k, v)
+    setStorage('dll', true)
+  }
+
+  it('asks first; Cancel changes nothing', async () => {
+    seedDevice()
+    await openSettings(1)
+    findByText(app!.page(), '退出账户')!.click()
+    await until(() => !!doc().querySelector('.van-dialog__message')?.textContent)
+    expect(doc().querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(doc().querySelector('.van-dialog__message')?.textContent).toBe('确定要退出登录吗？')
+    await answerDialog('取消')
+    expect(topRoute()).toBe('pages/me/setting/setting')
+    expect(getStorage('user_id')).toBe(1)
+    expect(getStorage('dll')).toBe(true)
+    expect(app!.store.state.isLogin).toBe(true)
+  })
+
+  it('OK leaves only what belongs to the device and relaunches the mine tab logged out', async () => {
+    seedDevice()
+    await openSettings(1)
+    findByText(app!.page(), '退出账户')!.click()
+    await until(() => !!doc().querySelector('.van-dialog__message')?.textContent)
+    await answerDialog('确定')
+    await until(() => topRoute() === 'pages/index/mine')
+
+    expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine'])
+    expect(app!.store.state.isLogin).toBe(false)
+    expect(getStorage('user_id')).toBe('')
+    expect(getStorage('dll')).toBe(false)
+    for (const [k, v] of Object.entries(deviceValues)) expect(getStorage(k), k).toEqual(v)
+    for (const k of Object.keys(memberValues)) expect(getStorage(k), k).toBe('')
+    expect(storageKeys().sort()).toEqual([...Object.keys(deviceValues), 'dll'].sort())
+
+    // the tab is created anew in its logged-out form and asks nothing of the member
+    standIn.current.clearRequests()
+    await new Promise((r) => setTimeout(r, 50))
+    expect(app!.page().querySelector('.mine__member')?.textContent?.trim()).toBe('未登录')
+    expect(sent('apih/memberRest/fetchById')).toEqual([])
+  })
+})
