@@ -1,0 +1,259 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findByText, mountApp, type MountedApp } from '../../../test/app'
+import { useStandIn } from '../../../test/standin'
+import { configureGeocoder } from '@/app/settings'
+import { installDevice } from '@/platform/device'
+import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
+import { startPullDownRefresh } from '@/platform/page'
+import { getStorage, setStorage } from '@/platform/storage'
+import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
+
+const standIn = useStandIn()
+const HOME = '#/pages/index/index1'
+let app: MountedApp | undefined
+const undo: (() => void)[] = []
+
+beforeEach(() => {
+  configureGeocoder({ url: `${standIn.current.url}/geocode/regeo` })
+  undo.push(installDevice({ position: async () => ({ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }) }))
+})
+afterEach(async () => {
+  app?.destroy()
+  app = undefined
+  while (undo.length) undo.pop()!()
+  // requests still out land before the next test's fresh stand-in state
+  await new Promise((r) => setTimeout(r, 40))
+})
+
+async function until(cond: () => boolean, what: string) {
+  const end = performance.now() + 4000
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  await app?.settle()
+}
+
+const requestsTo = (path: string) => standIn.current.requests.filter((r) => r.path === path)
+const nearbyRows = () => Array.from(app!.page().querySelectorAll('.home__block')).map((b) => b.querySelectorAll('.nearby').length)
+const reachBottom = () => {
+  for (const h of [...app!.navigator.top!.hooks.reachBottom]) h()
+}
+const topQuery = () => ({ route: app!.navigator.top!.route.path, query: { ...app!.navigator.top!.query } })
+
+/** A geocoder whose answer the test gives when it likes. */
+function heldGeocoder() {
+  let give: (r: GeocodeResult[] | null) => void = () => {}
+  undo.push(installGeocoder(() => new Promise((resolve) => (give = resolve))))
+  const place = (lat = DEMO_CITY.latitude, lon = DEMO_CITY.longitude): GeocodeResult[] => [
+    { latitude: lat, longitude: lon, regeocodeData: { addressComponent: { province: DEMO_CITY.province, city: DEMO_CITY.city, adcode: DEMO_CITY.adcode } } },
+  ]
+  return { answer: (r = place()) => give(r) }
+}
+
+/** A city of `count` located shops and no featured slots. */
+function smallCity(count: number) {
+  const s = standIn.current.state
+  s.catalog.slots = []
+  s.shops = (s.shops as ShopRecord[]).filter((shop) => shop.s_citycode === DEMO_CITY.adcode).slice(0, count)
+}
+
+describe('position and city', () => {
+  it.each([
+    { who: 'a signed-in member', userId: '1', reported: true },
+    { who: 'nobody signed in', userId: '', reported: false },
+  ])('stores the position and city for $who', async ({ userId, reported }) => {
+    if (userId) setStorage('user_id', userId)
+    app = await mountApp({ hash: HOME })
+    await until(() => nearbyRows()[0] === 5, 'the first block')
+    if (reported) await until(() => requestsTo('apisp/WaiterArea/recondjwd').length > 0, 'the position report')
+    expect(app.page().querySelector('.home__city-name')!.textContent).toBe('深圳市')
+    expect([getStorage('chengshi'), getStorage('chengshibianma'), getStorage('lat'), getStorage('lon')]).toEqual([
+      '深圳市',
+      DEMO_CITY.adcode,
+      DEMO_CITY.latitude,
+      DEMO_CITY.longitude,
+    ])
+    const sent = requestsTo('apisp/WaiterArea/recondjwd')
+    expect(sent.map((r) => r.fields)).toEqual(reported ? [{ userid: '1', lon: String(DEMO_CITY.longitude), lat: String(DEMO_CITY.latitude) }] : [])
+    expect(requestsTo('apih/shop/pages')[0].query).toMatchObject({ citycode: DEMO_CITY.adcode, _p_no: '1', _p_size: '5', typeid: '', distance: '' })
+  })
+
+  it('shows the province when the place has no city', async () => {
+    const held = heldGeocoder()
+    app = await mountApp({ hash: HOME })
+    held.answer([{ latitude: 39.9, longitude: 116.4, regeocodeData: { addressComponent: { province: '北京市', city: '', adcode: '110101' } } }])
+    await until(() => getStorage('chengshi') !== '', 'the city')
+    expect(app.page().querySelector('.home__city-name')!.textContent).toBe('北京市')
+    expect(getStorage('chengshibianma')).toBe('110101')
+  })
+
+  it('a refused position loads no block, and the bottom then ends the list', async () => {
+    undo.push(installDevice({ position: async () => null }))
+    app = await mountApp({ hash: HOME })
+    await until(() => requestsTo('apih/shoplabel/list').length > 0, 'the categories')
+    await app.settle()
+    expect(requestsTo('apih/shop/pages')).toHaveLength(0)
+    expect(app.page().querySelector('.home__city-name')!.textContent).toBe('')
+    reachBottom()
+    await app.settle()
+    expect(app.text()).toContain('没有更多数据')
+  })
+})
+
+describe('category grid', () => {
+  it.each([
+    { n: 0, pages: [1] },
+    { n: 10, pages: [10, 1] },
+    { n: 11, pages: [10, 2] },
+  ])('$n categories make pages of $pages, "更多" closing the last', async ({ n, pages }) => {
+    standIn.current.state.catalog.labels = Array.from({ length: n }, (_, i) => ({ sl_id: i + 1, sl_name: `类${i + 1}`, sl_img: 'x.svg' }))
+    app = await mountApp({ hash: HOME })
+    await until(() => app!.page().querySelector('.home__grid') !== null, 'the grid')
+    const gridPages = Array.from(app.page().querySelectorAll('.home__grid-page'))
+    expect(gridPages.map((p) => p.querySelectorAll('.home__cat').length)).toEqual(pages)
+    expect(gridPages.at(-1)!.querySelector('.home__cat:last-child')!.textContent).toBe('更多')
+    expect(app.page().querySelectorAll('.home__dot')).toHaveLength(pages.length)
+  })
+
+  it('a category opens the shop list with its id and name; "更多" with id 0', async () => {
+    app = await mountApp({ hash: HOME })
+    await until(() => app!.page().querySelector('.home__grid') !== null, 'the grid')
+    await app.tap('住宿')
+    expect(topQuery()).toEqual({ route: 'pages/pages/dianpuliebiao', query: { id: '2', name: '住宿' } })
+    await app.navigator.back()
+    await app.tap('更多')
+    expect(topQuery()).toEqual({ route: 'pages/pages/dianpuliebiao', query: { id: '0', name: '更多' } })
+  })
+})
+
+describe('shop blocks', () => {
+  it('pages 12 nearby shops as 5, 5 and 2, then ends the list', async () => {
+    smallCity(12)
+    app = await mountApp({ hash: HOME })
+    await until(() => nearbyRows().length === 1, 'block 1')
+    reachBottom()
+    await until(() => nearbyRows()[1] === 5, 'block 2')
+    reachBottom()
+    await until(() => nearbyRows()[2] === 2, 'block 3')
+    expect(app.text()).not.toContain('没有更多数据')
+    reachBottom()
+    await app.settle()
+    expect(nearbyRows()).toEqual([5, 5, 2])
+    expect(app.text()).toContain('没有更多数据')
+    expect(requestsTo('apih/shop/pages').map((r) => r.query._p_no)).toEqual(['1', '2', '3'])
+  })
+
+  it('shows distances in kilometres and "没有位置信息" for a shop without a position', async () => {
+    smallCity(3)
+    const shops = standIn.current.state.shops as ShopRecord[]
+    shops[2].lat = null
+    shops[2].lng = null
+    app = await mountApp({ hash: HOME })
+    await until(() => nearbyRows()[0] === 3, 'block 1')
+    const texts = Array.from(app.page().querySelectorAll('.nearby__distance')).map((e) => e.textContent)
+    expect(texts.slice(0, 2).every((t) => /^距离您\d+\.\d{2}km$/.test(t!))).toBe(true)
+    expect(texts[2]).toBe('没有位置信息')
+  })
+
+  it('featured slots fall back to the logo and "精选店铺", and open their shop', async () => {
+    smallCity(2)
+    standIn.current.state.catalog.slots = [{ sra_id: 1, sra_sid: 1, sra_img: '', sra_citycode: DEMO_CITY.adcode }]
+    const shop = (standIn.current.state.shops as ShopRecord[]).find((s) => s.s_id === 1)!
+    shop.s_img = ''
+    shop.s_shopname = ''
+    app = await mountApp({ hash: HOME })
+    await until(() => app!.page().querySelector('.featured') !== null, 'the featured row')
+    const featured = app.page().querySelector('.featured')!
+    expect(featured.querySelector('.featured__name')!.textContent).toBe('精选店铺')
+    expect(featured.querySelector('.featured__logo')!.getAttribute('src')).not.toBe('')
+    expect(featured.querySelectorAll('.featured__picture')).toHaveLength(0)
+    ;(featured as HTMLElement).click()
+    await app.settle()
+    expect(topQuery()).toEqual({ route: 'pages/pages/dianpuxiangqing', query: { id: '1' } })
+  })
+
+  it('the bottom reached before the first answers waits for them and goes on', async () => {
+    smallCity(12)
+    const held = heldGeocoder()
+    app = await mountApp({ hash: HOME })
+    reachBottom()
+    held.answer()
+    await until(() => nearbyRows().length === 2 && nearbyRows()[1] === 5, 'block 2')
+    expect(app.text()).not.toContain('没有更多数据')
+  })
+
+  it('a pull-down while a block is out never lets its rows into the new list', async () => {
+    smallCity(12)
+    const held = heldGeocoder()
+    app = await mountApp({ hash: HOME })
+    held.answer()
+    await until(() => requestsTo('apih/shop/pages').length === 1, 'the first block request')
+    startPullDownRefresh()
+    await until(() => requestsTo('apih/shop/pages').length === 2 && nearbyRows()[0] === 5, 'the refreshed block')
+    await new Promise((r) => setTimeout(r, 50))
+    await app.settle()
+    expect(nearbyRows()).toEqual([5])
+    expect(app.navigator.top!.view.refreshing).toBe(false)
+  })
+})
+
+describe('banners', () => {
+  it.each([
+    { target: 'https://www.example.com/a', web: 'https://www.example.com/a', route: 'pages/index/index1' },
+    { target: '/pages/pages/dianpuxiangqing?id=1', web: undefined, route: 'pages/pages/dianpuxiangqing' },
+    { target: 'see http://x', web: undefined, route: 'pages/index/index1' },
+    { target: 'httpx:evil', web: undefined, route: 'pages/index/index1' },
+    { target: '', web: undefined, route: 'pages/index/index1' },
+  ])('a banner with target "$target"', async ({ target, web, route }) => {
+    standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.svg', ps_url: target }]
+    const opened: string[] = []
+    undo.push(installDevice({ openAddress: (url, where) => void opened.push(`${where}:${url}`) }))
+    app = await mountApp({ hash: HOME })
+    await until(() => app!.page().querySelector('.home__banner') !== null, 'the banner')
+    ;(app.page().querySelector('.home__banner') as HTMLElement).click()
+    await app.settle()
+    expect(opened).toEqual(web ? [`inApp:${web}`] : [])
+    expect(app.navigator.top!.route.path).toBe(route)
+  })
+})
+
+describe('quiz button', () => {
+  it('asks a visitor to log in; cancel shows "暂不登录" and stays', async () => {
+    app = await mountApp({ hash: HOME })
+    await app.tap('知识问答')
+    await until(() => findByText(app!.root.ownerDocument.body, '还未登录是否登录') !== undefined, 'the login question')
+    findByText(app!.root.ownerDocument.body, '取消')!.click()
+    await until(() => findByText(app!.root.ownerDocument.body, '暂不登录') !== undefined, 'the toast')
+    expect(app.navigator.top!.route.path).toBe('pages/index/index1')
+  })
+
+  it('opens the quiz for a signed-in member', async () => {
+    app = await mountApp({ hash: '#/pages/pages/search' })
+    await app.store.dispatch('isLogin', true)
+    await app.navigator.relaunch('/pages/index/index1')
+    await app.settle()
+    await app.tap('知识问答')
+    expect(app.navigator.top!.route.path).toBe('pages/me/dati/index1')
+  })
+})
+
+describe('deep-link landing', () => {
+  it.each([
+    { name: 'a known shop opens its page', keys: { dianpuId: '1', shangId: '' }, route: 'pages/pages/dianpuxiangqing', id: '1' },
+    { name: 'an unknown shop id is voucher goods', keys: { dianpuId: '999', shangId: '' }, route: 'pages/me/qhZiying/zyDetail', id: '999' },
+    { name: 'a goods id alone opens the voucher goods', keys: { dianpuId: '', shangId: '7' }, route: 'pages/me/qhZiying/zyDetail', id: '7' },
+    { name: 'no link opens nothing', keys: { dianpuId: '', shangId: '' }, route: undefined, id: undefined },
+  ])('$name', async ({ keys, route, id }) => {
+    app = await mountApp({ hash: '#/pages/pages/search' })
+    // the app's show has written the keys of its (absent) link; a shared link leaves these
+    for (const [k, v] of Object.entries(keys)) setStorage(k, v)
+    await app.navigator.relaunch('/pages/index/index1')
+    if (route) await until(() => app!.navigator.stack.length === 2, 'the landing')
+    else await until(() => requestsTo('apih/shoplabel/list').length > 0, 'the load')
+    await new Promise((r) => setTimeout(r, 30))
+    await app.settle()
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(route ? ['pages/index/index1', route] : ['pages/index/index1'])
+    if (route) expect(app.navigator.top!.query.id).toBe(id)
+  })
+})
