@@ -38,3 +38,66 @@ describe('memberRest', () => {
     },
   )
 })
+
+const post = async (path: string, fields: Record<string, string>) =>
+  (await fetch(`${s.url}/apih/memberRest/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })).json()
+
+describe('login, registration and reset as a careful platform checks them', () => {
+  const sendCode = (telphone: string, type: string) => get(`GetVerificationCode?telphone=${telphone}&type=${type}`)
+
+  it.each([
+    { telphone: '13800000001', type: '1', msg: '该手机号已注册' },
+    { telphone: '13912345678', type: '2', msg: '该手机号未注册' },
+    { telphone: '13912345678', type: '5', msg: '该手机号未注册' },
+    { telphone: '13912345678', type: '3', msg: '验证码类型错误' },
+    { telphone: '12912345678', type: '1', msg: '手机号格式不对！' },
+  ])('no code of type $type for $telphone: $msg', async ({ telphone, type, msg }) => {
+    expect(await sendCode(telphone, type)).toMatchObject({ code: 500, msg })
+    expect(s.state.sms.has(telphone)).toBe(false)
+  })
+
+  it.each([
+    { name: 'a registered phone', fields: { phone: '13800000002' }, msg: '该手机号已注册' },
+    { name: 'a short password', fields: { newpass: '12345' }, msg: '密码最短为6个字符!' },
+    { name: 'an unknown referral code', fields: { fromecode: '000000' }, msg: '推荐码不存在' },
+    { name: 'a wrong code', fields: { codepass: 'wrong' }, msg: '验证码错误' },
+  ])('registration refuses $name', async ({ fields, msg }) => {
+    s.reset()
+    const phone = fields.phone ?? '13912345678'
+    if (!fields.phone) await sendCode(phone, '1')
+    const code = s.state.sms.get(phone) ?? ''
+    const answer = await post('register', { phone, newpass: '123456', fromecode: '', codepass: code, ...fields })
+    expect(answer).toMatchObject({ code: 500, msg })
+    expect(s.state.members.filter((m) => m.m_phone === phone)).toHaveLength(fields.phone ? 1 : 0)
+  })
+
+  it('a code works once, and only for what it was sent for', async () => {
+    s.reset()
+    await sendCode('13912345678', '1')
+    const code = s.state.sms.get('13912345678')!
+    expect(await post('findLoginPassword', { phone: '13800000001', newpass: '654321', codepass: code })).toMatchObject({ code: 400 })
+    expect(await post('register', { phone: '13912345678', newpass: '123456', fromecode: '328002', codepass: code })).toMatchObject({ code: 200 })
+    expect(await post('register', { phone: '13912345678', newpass: '123456', fromecode: '', codepass: code })).toMatchObject({ code: 500 })
+    expect(await post('login', { userphone: '13912345678', userpass: '123456', getui_cid: '' })).toMatchObject({ code: 200, data: { m_fromcode: '328002' } })
+  })
+
+  it('the reset answers 500 for success and another code for each refusal', async () => {
+    s.reset()
+    await sendCode('13800000001', '2')
+    const code = s.state.sms.get('13800000001')!
+    expect(await post('findLoginPassword', { phone: '13800000001', newpass: '12345', codepass: code })).toMatchObject({ code: 400, msg: '密码最短为6个字符!' })
+    expect(await post('findLoginPassword', { phone: '13800000001', newpass: '654321', codepass: code })).toMatchObject({ code: 500 })
+    expect(await post('login', { userphone: '13800000001', userpass: '123456' })).toMatchObject({ code: 500, msg: '账号或密码错误' })
+    expect(await post('login', { userphone: '13800000001', userpass: '654321' })).toMatchObject({ code: 200, data: { m_id: 1 } })
+  })
+
+  it('passwords never travel in a query: login, registration and reset take POST only', async () => {
+    for (const path of ['login?userphone=13800000001&userpass=123456', 'register', 'findLoginPassword']) {
+      expect((await fetch(`${s.url}/apih/memberRest/${path}`)).status).toBe(405)
+    }
+  })
+})

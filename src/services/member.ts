@@ -100,7 +100,10 @@ export async function fetchWallet(userid = memberId()): Promise<WalletFigures> {
 
 /** The member holds the role: the flag equals 1 loosely ("1" counts; "", 0 and 2 do not). */
 export function hasRole(member: Partial<Member> | '' | undefined, flag: 'm_isShop' | 'm_isWaiter' | 'm_isPromoter'): boolean {
-  return !!member && isOne(member[flag])
+  if (!member) return false
+  const value = member[flag]
+  // a list or a record is no flag, even where it would equal 1 loosely ([1] == 1)
+  return typeof value !== 'object' && isOne(value)
 }
 
 export const DEFAULT_AVATAR = '/static/images/logo.png'

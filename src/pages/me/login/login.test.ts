@@ -18,9 +18,10 @@ async function until(check: () => boolean, what: string) {
   for (let i = 0; i < 200 && !check(); i++) await pause()
   if (!check()) throw new Error(`still waiting for ${what}`)
 }
-// the last toast of this test: a test's first toast makes a new one, older ones stay behind
+// the last toast of this test: a test's first toast makes a new one, older ones stay behind (counted at mount)
 let toastsBefore = 0
-const toastText = () => Array.from(document.querySelectorAll('.van-toast__text')).slice(toastsBefore).at(-1)?.textContent ?? ''
+const toasts = () => Array.from(app.root.ownerDocument.querySelectorAll('.van-toast__text'))
+const toastText = () => toasts().slice(toastsBefore).at(-1)?.textContent ?? ''
 const sent = (endpoint: string) => standIn.current.requests.filter((r) => r.path === `apih/memberRest/${endpoint}`)
 
 let app: MountedApp
@@ -28,7 +29,6 @@ let undoPush: () => void
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
   undoPush = installPush(scriptedPush('cid-42'))
-  toastsBefore = document.querySelectorAll('.van-toast__text').length
 })
 afterEach(() => {
   app?.destroy()
@@ -39,6 +39,7 @@ afterEach(() => {
 
 async function open(query = '') {
   app = await mountApp({ hash: `#/pages/me/login/login${query}`, pages: { [PROFILE]: Profile } })
+  toastsBefore = toasts().length
   return app
 }
 const pane = (which: 'login' | 'register') => app.page().querySelector<HTMLElement>(`.login__pane--${which}`)!
@@ -128,7 +129,7 @@ describe('login', () => {
 describe('registration', () => {
   const NEW_PHONE = '16612345678'
 
-  it.each([
+  it.each<{ values: Record<string, string>; toast: string }>([
     { values: { 请输入手机号: '' }, toast: '手机号格式不对！' },
     { values: { 请输入手机号: '1661234567' }, toast: '手机号格式不对！' },
     { values: { 请输入手机号: NEW_PHONE, 请输入验证码: '' }, toast: '请输入验证码!' },

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountApp, type MountedApp } from '../../../test/app'
+import { useStandIn } from '../../../test/standin'
+import { appShown, installDevice, setLaunchArguments } from '@/platform/device'
+import { stackRoutes } from '@/platform/navigation'
+import { configureServers } from '@/app/settings'
+
+const standIn = useStandIn()
+const HOME = 'pages/index/index1'
+const ENTRY = 'pages/index/index'
+
+// the home tab is a stub that counts how often it was created
+let homes = 0
+const Home = defineComponent({ setup: () => (homes++, () => h('div', 'home')) })
+
+const realTimeout = globalThis.setTimeout
+const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
+
+let app: MountedApp
+let undoDevice: () => void
+beforeEach(() => {
+  homes = 0
+  undoDevice = installDevice({ osName: () => 'iOS' })
+  vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
+})
+afterEach(() => {
+  app?.destroy()
+  undoDevice()
+  setLaunchArguments('')
+  vi.useRealTimers()
+  configureServers({ G_BaseUrl: `${standIn.current.url}/apih/` })
+})
+
+async function start() {
+  app = await mountApp({ pages: { [HOME]: Home } })
+  return app
+}
+const skipButton = () => app.page().querySelector<HTMLElement>('.splash__skip')
+async function advance(ms: number) {
+  vi.advanceTimersByTime(ms)
+  await app.settle()
+}
+
+describe('splash page', () => {
+  it('shows the start picture as the server names it and counts 4, 3, 2, 1, then opens the home tab once', async () => {
+    await start()
+    expect(stackRoutes()).toEqual([ENTRY])
+    for (let i = 0; i < 100 && !app.page().querySelector('img'); i++) await pause()
+    expect(app.page().querySelector('img')?.getAttribute('src')).toBe(`${standIn.current.url}/zav/upload/20240101startpic.svg`)
+
+    const counts: (string | null)[] = []
+    for (let s = 0; s < 4; s++) {
+      counts.push(skipButton()?.textContent ?? null)
+      await advance(1000)
+    }
+    expect(counts).toEqual(['跳过4', '跳过3', '跳过2', '跳过1'])
+    expect(stackRoutes()).toEqual([HOME])
+    await advance(5000)
+    expect(homes).toBe(1)
+  })
+
+  it('never shows the count 0', async () => {
+    await start()
+    const seen = new Set<string>()
+    const watch = new MutationObserver(() => {
+      for (const b of app.root.querySelectorAll('.splash__skip')) seen.add(b.textContent ?? '')
+    })
+    watch.observe(app.root, { subtree: true, childList: true, characterData: true })
+    for (let s = 0; s < 4; s++) await advance(1000)
+    await pause()
+    watch.disconnect()
+    expect([...seen]).toEqual(['跳过3', '跳过2', '跳过1'])
+  })
+
+  it('the skip button at 2 opens the home tab at once, and nothing more happens later', async () => {
+    await start()
+    await advance(2000)
+    expect(skipButton()?.textContent).toBe('跳过2')
+    skipButton()!.click()
+    await app.settle()
+    expect(stackRoutes()).toEqual([HOME])
+    await advance(5000)
+    expect(homes).toBe(1)
+  })
+
+  it('opens the home tab on time when the picture never arrives', async () => {
+    configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
+    await start()
+    await advance(4000)
+    expect(stackRoutes()).toEqual([HOME])
+    expect(homes).toBe(1)
+  })
+
+  it('a link relaunching the app during the countdown starts a fresh splash; the home tab opens once, 4 s after it', async () => {
+    await start()
+    await advance(3000)
+    setLaunchArguments('QiheQihe328://12?34?56')
+    appShown()
+    await app.settle()
+    expect(stackRoutes()).toEqual([ENTRY])
+    expect(skipButton()?.textContent).toBe('跳过4')
+    await advance(1000)
+    expect(stackRoutes()).toEqual([ENTRY])
+    await advance(3000)
+    expect(stackRoutes()).toEqual([HOME])
+    await advance(5000)
+    expect(homes).toBe(1)
+  })
+})

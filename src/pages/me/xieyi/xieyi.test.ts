@@ -1,0 +1,60 @@
+// @vitest-environment jsdom
+// The agreement page shows server HTML through the sanitising component: run under jsdom.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../../test/app'
+import { useStandIn } from '../../../../test/standin'
+import { installDevice } from '@/platform/device'
+
+const standIn = useStandIn()
+
+const realTimeout = globalThis.setTimeout
+const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
+
+let app: MountedApp
+let undo: () => void
+beforeEach(() => {
+  undo = installDevice({ osName: () => 'iOS' })
+})
+afterEach(() => {
+  app?.destroy()
+  undo()
+})
+
+async function show(type: string) {
+  app = await mountApp({ hash: `#/pages/me/xieyi/xieyi?type=${type}` })
+  const rich = () => app.page().querySelector('.qh-rich')!
+  for (let i = 0; i < 100 && standIn.current.requests.length === 0; i++) await pause()
+  await pause(30)
+  await app.settle()
+  return rich()
+}
+
+describe('entry agreement page', () => {
+  it.each([
+    { type: '1', heading: '栖禾328经销商入驻协议' },
+    { type: '2', heading: '栖禾328服务师傅入驻协议' },
+    { type: '3', heading: '栖禾328商家入驻协议' },
+  ])('type $type asks the platform and shows "$heading" with indented paragraphs', async ({ type, heading }) => {
+    const rich = await show(type)
+    expect(standIn.current.requests.find((r) => r.path === 'apisp/TextSetting/rzxy')).toMatchObject({ method: 'GET', query: { type } })
+    expect(app.page().querySelector('.qh-bar__title')?.textContent).toBe('入驻协议')
+    expect(rich.querySelector('h3')?.textContent).toBe(heading)
+    const paragraphs = Array.from(rich.querySelectorAll<HTMLElement>('p'))
+    expect(paragraphs.length).toBeGreaterThan(1)
+    for (const p of paragraphs) expect(p.style.textIndent).toBe('2em')
+  })
+
+  it('server HTML is sanitised before it is shown', async () => {
+    standIn.current.state.app.texts['3'] = '<P>第一条</P><img src="x" onerror="alert(1)"><script>alert(2)</script><p class="note">附注</p>'
+    const rich = await show('3')
+    expect(rich.innerHTML).not.toMatch(/onerror|script/)
+    const [first, note] = Array.from(rich.querySelectorAll<HTMLElement>('p'))
+    expect(first.style.width).toBe('90%')
+    expect(note.getAttribute('style')).toBeNull()
+  })
+
+  it.each(['9', ''])('type "%s" that the platform does not keep leaves the page empty', async (type) => {
+    const rich = await show(type)
+    expect(rich.innerHTML).toBe('')
+  })
+})

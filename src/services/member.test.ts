@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest'
+import { useStandIn } from '../../test/standin'
+import { configureServers } from '@/app/settings'
+import { setStorage } from '@/platform/storage'
+import { avatarUrl, defaultAvatarUrl, emptyMember, fetchMember, fetchWallet, hasRole, memberId } from './member'
+
+const standIn = useStandIn()
+
+describe('member record', () => {
+  it('fetchById for the stored member, with every field a page reads', async () => {
+    setStorage('user_id', 2)
+    expect(memberId()).toBe('2')
+    const m = await fetchMember()
+    expect(standIn.current.requests.at(-1)).toMatchObject({ method: 'GET', path: 'apih/memberRest/fetchById', query: { userid: '2' } })
+    expect(m).toMatchObject({ m_id: 2, m_phone: '13800000002', m_isShop: 1, m_isWaiter: 0, m_cardholdername: '陈小禾', m_sex: 1 })
+    for (const field of Object.keys(emptyMember())) expect(m).toHaveProperty(field)
+  })
+
+  it.each([
+    { name: 'nobody logged in', setup: () => {} },
+    { name: 'an unknown member', setup: () => setStorage('user_id', 99) },
+    { name: 'a failed request', setup: () => configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' }) },
+  ])('$name leaves the defaults, which refuse every role', async ({ setup }) => {
+    setup()
+    try {
+      const m = await fetchMember()
+      expect(m).toEqual(emptyMember())
+      for (const flag of ['m_isShop', 'm_isWaiter', 'm_isPromoter'] as const) expect(hasRole(m, flag)).toBe(false)
+      expect(await fetchWallet()).toEqual({ yue: '', daijin: '', shouyi: '', m_wallet_password_status: '' })
+    } finally {
+      configureServers({ G_BaseUrl: `${standIn.current.url}/apih/` })
+    }
+  })
+
+  it('wallet figures as the server writes them', async () => {
+    setStorage('user_id', 4)
+    expect(await fetchWallet()).toEqual({ yue: '200.00', daijin: '100.00', shouyi: '45.60', m_wallet_password_status: 1 })
+  })
+})
+
+describe('role flags', () => {
+  it.each([
+    [1, true], ['1', true], [0, false], ['0', false], [2, false], ['', false], [undefined, false], [null, false], [[1], false], [{}, false],
+  ])('m_isShop %j holds the role: %s', (flag, holds) => {
+    expect(hasRole({ m_isShop: flag as never }, 'm_isShop')).toBe(holds)
+  })
+
+  it('a page without the record yet refuses', () => {
+    expect(hasRole('', 'm_isWaiter')).toBe(false)
+    expect(hasRole(undefined, 'm_isPromoter')).toBe(false)
+  })
+})
+
+describe('avatar', () => {
+  it.each([
+    { m_img: '', shown: () => defaultAvatarUrl() },
+    { m_img: '20240101avatar01.svg', shown: () => `${standIn.current.url}/zav/upload/20240101avatar01.svg` },
+  ])('m_img "$m_img"', ({ m_img, shown }) => {
+    expect(avatarUrl({ m_img })).toBe(shown())
+    expect(defaultAvatarUrl()).toMatch(/logo\.png$/)
+  })
+})
