@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+// (the about text is sanitised, which is only trustworthy under a real DOM)
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../../../test/app'
+import { useStandIn } from '../../../../../test/standin'
+import { configureServers, servers } from '@/app/settings'
+import { centreOf } from '../../../../../server/seed/memberCentre'
+
+const standIn = useStandIn()
+let app: MountedApp | undefined
+const undo: (() => void)[] = []
+
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+  for (const u of undo.splice(0)) u()
+})
+
+async function openAbout() {
+  app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
+  const end = performance.now() + 4000
+  while (!standIn.current.requests.some((r) => r.path === 'apisp/TextSetting/aboutme') && performance.now() < end) await new Promise((r) => setTimeout(r, 5))
+  await new Promise((r) => setTimeout(r, 50))
+  await app.settle()
+  return app.page().querySelector<HTMLElement>('.qh-rich')!
+}
+
+describe('about', () => {
+  it('shows the platform text from the server', async () => {
+    const rich = await openAbout()
+    expect(rich.querySelector('h3')?.textContent).toBe('关于栖禾328')
+    expect(rich.querySelectorAll('p').length).toBeGreaterThan(1)
+  })
+
+  it('shows the text only after sanitising it', async () => {
+    centreOf(standIn.current.state).aboutText =
+      '<p onclick="alert(1)">关于我们</p><img src="x" onerror="alert(2)"><script>alert(3)</script><a href="javascript:alert(4)">链接</a>'
+    const rich = await openAbout()
+    expect(rich.textContent).toContain('关于我们')
+    expect(rich.querySelector('script')).toBeNull()
+    expect(rich.innerHTML).not.toMatch(/onclick|onerror|javascript:/)
+  })
+
+  it('stays blank when the text does not arrive', async () => {
+    const before = servers.G_Base_Apisp
+    configureServers({ G_Base_Apisp: 'http://127.0.0.1:9/apisp/' })
+    undo.push(() => configureServers({ G_Base_Apisp: before }))
+    app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
+    await new Promise((r) => setTimeout(r, 100))
+    await app.settle()
+    expect(app.page().querySelector('.qh-rich')!.innerHTML).toBe('')
+  })
+})

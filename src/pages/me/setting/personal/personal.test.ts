@@ -1,0 +1,308 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, type MountedApp } from '../../../../../test/app'
+import { useStandIn } from '../../../../../test/standin'
+import { servers } from '@/app/settings'
+import { topRoute } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import { scriptCamera } from '@/platform/native/camera'
+
+const standIn = useStandIn()
+let app: MountedApp | undefined
+const undo: (() => void)[] = []
+
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+  for (const u of undo.splice(0)) u()
+  vi.useRealTimers()
+})
+
+/** The document the app is mounted in (Vant places its toasts in its body). */
+const doc = () => app!.root.ownerDocument
+const sent = (path: string) => standIn.current.requests.filter((r) => r.path === path)
+const member = (id: number) => standIn.current.state.members.find((m) => m.m_id === id)!
+
+async function until(cond: () => boolean, what = 'condition') {
+  const end = performance.now() + 4000
+  while (!cond()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await new Promise((r) => setTimeout(r, 5))
+  }
+  await app?.settle()
+}
+
+/** Waits until the stand-in has heard nothing new for a while: every answer is in. */
+async function quiet() {
+  let count = -1
+  while (count !== standIn.current.requests.length) {
+    count = standIn.current.requests.length
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  await app!.settle()
+}
+
+/** The profile opened from the mine tab's avatar, logged in as the member. */
+async function openProfile(id: number) {
+  setStorage('user_id', id)
+  app = await mountApp({ hash: '#/pages/index/mine' })
+  await app.navigator.open('/pages/me/setting/personal/personal')
+  await until(() => input('phone').value !== '', 'the record')
+  return app
+}
+
+const input = (name: string) => app!.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+const rowText = (row: string) => app!.page().querySelector(`[data-row="${row}"] .personal__value`)?.textContent ?? ''
+const avatar = () => app!.page().querySelector('.personal__avatar img')?.getAttribute('src')
+const toastText = () =>
+  Array.from(doc().querySelectorAll<HTMLElement>('.van-toast'))
+    .filter((t) => t.style.display !== 'none')
+    .map((t) => t.textContent?.trim() ?? '')
+    .join('')
+
+async function type(name: string, value: string) {
+  const el = input(name)
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await app!.settle()
+}
+
+async function tapRow(row: string) {
+  app!.page().querySelector<HTMLElement>(`[data-row="${row}"]`)!.click()
+  await app!.settle()
+}
+
+async function titleButton(text: '保存' | '取消') {
+  const b = Array.from(app!.page().querySelectorAll<HTMLElement>('.qh-bar__btn')).find((e) => e.textContent?.trim() === text)
+  b!.click()
+  await app!.settle()
+}
+
+const pickerShown = () => !!app!.page().querySelector('.van-popup:not([style*="display: none"]) .van-picker')
+const columns = () =>
+  Array.from(app!.page().querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column')).map((c) =>
+    Array.from(c.querySelectorAll('.van-picker-column__item')).map((i) => i.textContent?.trim() ?? ''),
+  )
+
+async function pickerButton(which: 'confirm' | 'cancel') {
+  app!.page().querySelector<HTMLElement>(`.van-popup:not([style*="display: none"]) .van-picker__${which}`)!.click()
+  await app!.settle()
+}
+
+async function pickOption(column: number, text: string) {
+  const col = app!.page().querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column')[column]
+  const item = Array.from(col.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((i) => i.textContent?.trim() === text)
+  if (!item) throw new Error(`no option ${text} in column ${column}`)
+  item.click()
+  await app!.settle()
+}
+
+const lastSave = () => sent('apih/memberRest/updateInfo').at(-1)!
+
+describe('the form', () => {
+  it('is filled from the record', async () => {
+    await openProfile(2)
+    expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar02.svg`)
+    expect(input('nickname').value).toBe('栖禾小馆老板')
+    expect(input('phone').value).toBe('13800000002')
+    expect(rowText('birthday')).toBe('1985-11-03')
+    expect(rowText('sex')).toBe('女')
+    expect(rowText('region')).toBe('广东省-深圳市-南山区')
+  })
+
+  it('keeps its first values when the record does not arrive', async () => {
+    setStorage('user_id', 999)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await app.navigator.open('/pages/me/setting/personal/personal')
+    await quiet()
+    expect([input('nickname').value, input('phone').value, rowText('birthday'), rowText('sex'), rowText('region')]).toEqual(['', '', '出生日期', '男', ''])
+  })
+})
+
+describe('saving', () => {
+  it('sends the form as it stands, in order, then goes to the home tab', async () => {
+    await openProfile(2)
+    await type('nickname', '小馆掌柜')
+    await type('phone', '13900000000')
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    expect(lastSave().body).toEqual({
+      userid: '2',
+      nickname: '小馆掌柜',
+      birthday: '1985-11-03',
+      sex: '1',
+      sheng_code: '广东省',
+      shi_code: '深圳市',
+      xian_code: '南山区',
+      m_address: '广东省-深圳市-南山区',
+      m_img: '20240101avatar02.svg',
+    })
+    expect(Object.keys(lastSave().body as object)).toEqual(['userid', 'nickname', 'birthday', 'sex', 'sheng_code', 'shi_code', 'xian_code', 'm_address', 'm_img'])
+    await until(() => toastText() === '修改成功', 'the answer')
+    expect(topRoute()).toBe('pages/me/setting/personal/personal')
+    await until(() => topRoute() === 'pages/index/index1', 'the home tab')
+    expect(app!.navigator.stack).toHaveLength(1)
+    // the account stays as registered
+    expect(member(2)).toMatchObject({ m_name: '小馆掌柜', m_phone: '13800000002' })
+  })
+
+  it('a member without a region sends the prompt and empty names, and sees the prompt again', async () => {
+    await openProfile(3)
+    expect(rowText('region')).toBe('请选择地址')
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    expect(lastSave().body).toMatchObject({ sheng_code: '', shi_code: '', xian_code: '', m_address: '请选择地址', m_img: '', sex: '0' })
+    await until(() => toastText() === '修改成功')
+    app!.destroy()
+    await openProfile(3)
+    expect(rowText('region')).toBe('请选择地址')
+  })
+
+  it('a refused save shows the message and keeps the form', async () => {
+    await openProfile(1)
+    await type('nickname', '')
+    await titleButton('保存')
+    await until(() => toastText() === '请输入昵称', 'the refusal')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(topRoute()).toBe('pages/me/setting/personal/personal')
+    expect(member(1).m_name).toBe('栖禾会员')
+    await type('nickname', '新名字')
+    await titleButton('保存')
+    await until(() => toastText() === '修改成功', 'the second try')
+  })
+
+  it('"取消" goes to the mine tab and keeps nothing', async () => {
+    await openProfile(1)
+    await type('nickname', '不保存')
+    await titleButton('取消')
+    expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine'])
+    expect(sent('apih/memberRest/updateInfo')).toEqual([])
+  })
+})
+
+describe('avatar', () => {
+  const picture = () => new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'me.svg', { type: 'image/svg+xml' })
+
+  it('an uploaded picture shows at once and is saved only with "保存"', async () => {
+    const cam = scriptCamera([picture()], [picture()])
+    undo.push(cam.restore)
+    await openProfile(1)
+    app!.page().querySelector<HTMLElement>('.personal__change')!.click()
+    await until(() => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`, 'the new avatar')
+    const name = avatar()!.slice(servers.ImgUrl.length)
+    expect(standIn.current.state.files.has(name)).toBe(true)
+    expect(sent('zav/imageUploadUrl')[0]).toMatchObject({ fields: { user: 'test' }, files: [{ field: 'file' }] })
+    // left with "取消": the record keeps the old picture
+    await titleButton('取消')
+    expect(member(1).m_img).toBe('20240101avatar01.svg')
+
+    await app!.navigator.open('/pages/me/setting/personal/personal')
+    await until(() => input('phone').value !== '')
+    app!.page().querySelector<HTMLElement>('.personal__avatar-btn')!.click()
+    await until(() => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`)
+    const second = avatar()!.slice(servers.ImgUrl.length)
+    await titleButton('保存')
+    await until(() => toastText() === '修改成功')
+    expect(member(1).m_img).toBe(second)
+  })
+
+  it.each([
+    ['a cancelled choice', null],
+    ['a failed upload', [new File([], 'empty.png', { type: 'image/png' })]],
+  ])('%s changes nothing and says nothing', async (_, choice) => {
+    const cam = scriptCamera(choice)
+    undo.push(cam.restore)
+    await openProfile(1)
+    app!.page().querySelector<HTMLElement>('.personal__change')!.click()
+    await quiet()
+    expect(cam.calls).toBe(1)
+    expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar01.svg`)
+    expect(toastText()).toBe('')
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    expect(lastSave().body).toMatchObject({ m_img: '20240101avatar01.svg' })
+  })
+})
+
+describe('pickers', () => {
+  it('the birthday spans 1 January a hundred years back to today, and the choice replaces it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2024, 2, 15, 10, 0, 0))
+    await openProfile(1)
+    await tapRow('birthday')
+    const [years] = columns()
+    expect([years[0], years.at(-1)]).toEqual(['1924', '2024'])
+    await pickOption(0, '2024')
+    expect(columns()[1].at(-1)).toBe('03')
+    await pickOption(1, '03')
+    expect(columns()[2].at(-1)).toBe('15')
+    await pickOption(0, '1924')
+    await pickOption(1, '01')
+    await pickOption(2, '01')
+    await pickerButton('confirm')
+    expect(rowText('birthday')).toBe('1924-01-01')
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    expect(lastSave().body).toMatchObject({ birthday: '1924-01-01' })
+  })
+
+  it('a sex left alone is sent back as loaded; a chosen one as its index', async () => {
+    await openProfile(2)
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length === 1)
+    expect(lastSave().body).toMatchObject({ sex: '1' })
+
+    app!.destroy()
+    await openProfile(2)
+    await tapRow('sex')
+    await pickOption(0, '男')
+    await pickerButton('confirm')
+    expect(rowText('sex')).toBe('男')
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length === 2)
+    expect(lastSave().body).toMatchObject({ sex: '0' })
+  })
+
+  it('the region takes the confirmed names, and the picker opens again where it was left', async () => {
+    await openProfile(3)
+    await tapRow('region')
+    expect(columns()[0][0]).toBe('北京市')
+    await pickOption(0, '广东省')
+    await pickOption(1, '广州市')
+    await pickOption(2, '天河区')
+    await pickerButton('confirm')
+    expect(rowText('region')).toBe('广东省-广州市-天河区')
+    await tapRow('region')
+    const active = () =>
+      Array.from(app!.page().querySelectorAll('.van-popup:not([style*="display: none"]) .van-picker-column')).map((c) => {
+        const items = Array.from(c.querySelectorAll<HTMLElement>('.van-picker-column__item'))
+        return items.find((i) => i.classList.contains('van-picker-column__item--selected'))?.textContent?.trim()
+      })
+    expect(active()).toEqual(['广东省', '广州市', '天河区'])
+    await pickerButton('cancel')
+    await titleButton('保存')
+    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    expect(lastSave().body).toMatchObject({ sheng_code: '广东省', shi_code: '广州市', xian_code: '天河区', m_address: '广东省-广州市-天河区' })
+  })
+
+  it('closing a picker without confirming changes nothing', async () => {
+    await openProfile(2)
+    await tapRow('region')
+    await pickOption(0, '北京市')
+    await pickerButton('cancel')
+    expect(pickerShown()).toBe(false)
+    expect(rowText('region')).toBe('广东省-深圳市-南山区')
+  })
+
+  it('the back key closes an open picker and stays; with none open it leaves', async () => {
+    await openProfile(2)
+    await tapRow('region')
+    expect(pickerShown()).toBe(true)
+    await app!.navigator.requestBack()
+    await app!.settle()
+    expect(pickerShown()).toBe(false)
+    expect(topRoute()).toBe('pages/me/setting/personal/personal')
+    await app!.navigator.requestBack()
+    await app!.settle()
+    expect(topRoute()).toBe('pages/index/mine')
+  })
+})
