@@ -54,6 +54,7 @@ export default tseslint.config(
   },
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
     rules: browserOnlyThroughPlatform,
   },
   {
