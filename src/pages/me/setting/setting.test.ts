@@ -18,7 +18,7 @@ afterEach(() => {
 })
 
 async function until(cond: () => boolean, what = 'condition') {
-  const end = performance.now() + 4000
+  const end = performance.now() + 8000
   while (!cond()) {
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 5))

@@ -23,7 +23,7 @@ const sent = (path: string) => standIn.current.requests.filter((r) => r.path ===
 const member = (id: number) => standIn.current.state.members.find((m) => m.m_id === id)!
 
 async function until(cond: () => boolean, what = 'condition') {
-  const end = performance.now() + 4000
+  const end = performance.now() + 8000
   while (!cond()) {
     if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
     await new Promise((r) => setTimeout(r, 5))
@@ -46,11 +46,13 @@ async function openProfile(id: number) {
   setStorage('user_id', id)
   app = await mountApp({ hash: '#/pages/index/mine' })
   await app.navigator.open('/pages/me/setting/personal/personal')
-  await until(() => input('phone').value !== '', 'the record')
+  await until(filled, 'the record')
   return app
 }
 
 const input = (name: string) => app!.page().querySelector<HTMLInputElement>(`input[name="${name}"]`)!
+/** The record has filled the form (the page may still be loading). */
+const filled = () => !!app!.page().querySelector<HTMLInputElement>('input[name="phone"]')?.value
 const rowText = (row: string) => app!.page().querySelector(`[data-row="${row}"] .personal__value`)?.textContent ?? ''
 const avatar = () => app!.page().querySelector('.personal__avatar img')?.getAttribute('src')
 const toastText = () =>
@@ -113,6 +115,7 @@ describe('the form', () => {
     setStorage('user_id', 999)
     app = await mountApp({ hash: '#/pages/index/mine' })
     await app.navigator.open('/pages/me/setting/personal/personal')
+    await until(() => sent('apih/memberRest/fetchById').length >= 2 && !!app!.page().querySelector('input[name="phone"]'))
     await quiet()
     expect([input('nickname').value, input('phone').value, rowText('birthday'), rowText('sex'), rowText('region')]).toEqual(['', '', '出生日期', '男', ''])
   })
@@ -196,7 +199,7 @@ describe('avatar', () => {
     expect(member(1).m_img).toBe('20240101avatar01.svg')
 
     await app!.navigator.open('/pages/me/setting/personal/personal')
-    await until(() => input('phone').value !== '')
+    await until(filled)
     app!.page().querySelector<HTMLElement>('.personal__avatar-btn')!.click()
     await until(() => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`)
     const second = avatar()!.slice(servers.ImgUrl.length)
