@@ -131,7 +131,10 @@ describe('seeded randomness and counters', () => {
 
   it('ids count per table and go on after the seeded rows', () => {
     const state = createState()
-    expect([nextId(state, 'order'), nextId(state, 'order'), nextId(state, 'shop'), nextId(state, 'member')]).toEqual([1, 2, 2, 6])
-    expect(nextId(createState(), 'order')).toBe(1)
+    expect([nextId(state, 'unseeded'), nextId(state, 'unseeded')]).toEqual([1, 2])
+    const maxShop = Math.max(...state.shops.map((s) => s.s_id))
+    const maxMember = Math.max(...state.members.map((m) => m.m_id))
+    expect([nextId(state, 'shop'), nextId(state, 'member')]).toEqual([maxShop + 1, maxMember + 1])
+    expect(nextId(createState(), 'unseeded')).toBe(1)
   })
 })
