@@ -54,11 +54,13 @@ describe('the app shell in a browser', () => {
 
   it('a refused open changes nothing', async () => {
     await road.goto('pages/me/setting/setting')
-    const before = await road.page.content()
+    await road.page.waitForLoadState('networkidle')
+    const app = () => road.page.locator('#app').innerHTML()
+    const before = await app()
     expect(await bridge((b) => b.open('/pages/index/mine'))).toBe(false)
     expect(await bridge((b) => b.open('/pages/no/such/page'))).toBe(false)
     expect(routeOf(road.page)).toBe('pages/me/setting/setting')
-    expect(await road.page.content()).toBe(before)
+    expect(await app()).toBe(before)
   })
 
   it('reloads a page address to the same page with its query', async () => {

@@ -21,9 +21,9 @@ describe('main module', () => {
         return () => h('div', 'probe')
       },
     })
-    configureServers({ G_BaseUrl: 'http://api.test/apih/' })
+    configureServers({ G_BaseUrl: 'http://127.0.0.1:9/apih/' })
     app = await mountApp({ hash: '#/pages/pages/shu', pages: { 'pages/pages/shu': Probe } })
-    expect(globals.G_BaseUrl).toBe('http://api.test/apih/')
+    expect(globals.G_BaseUrl).toBe('http://127.0.0.1:9/apih/')
     for (const name of ['G_Base_Apisp', 'ImgUrl', 'G_NewImageUrl', 'shoukuanma']) expect(typeof globals[name]).toBe('string')
     for (const name of ['$config', '$api', '$common', '$db', '$socket', '$audio', '$mysocket']) expect(globals[name]).toBeTypeOf('object')
     expect((globals.$store as { state: { isLogin: boolean } }).state.isLogin).toBe(false)

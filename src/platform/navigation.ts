@@ -100,8 +100,8 @@ export class Navigator {
 
   open(url: string, query?: QueryInput): Promise<boolean> {
     return this.enqueue(async () => {
-      const target = await this.prepare(url, query)
-      if (!target || target.route.tab) return false
+      const target = await this.prepare(url, query, { refuseTab: true })
+      if (!target) return false
       const left = this.top
       if (left) this.hide(left)
       this.stack.push(target)
@@ -111,8 +111,8 @@ export class Navigator {
 
   replace(url: string, query?: QueryInput): Promise<boolean> {
     return this.enqueue(async () => {
-      const target = await this.prepare(url, query)
-      if (!target || target.route.tab) return false
+      const target = await this.prepare(url, query, { refuseTab: true })
+      if (!target) return false
       const left = this.top
       if (left) {
         if (left.route.tab) {
@@ -228,10 +228,11 @@ export class Navigator {
     return result
   }
 
-  private async prepare(url: string, extra?: QueryInput): Promise<PageEntry | undefined> {
+  private async prepare(url: string, extra?: QueryInput, rules: { refuseTab?: boolean } = {}): Promise<PageEntry | undefined> {
     const { path, queryText } = splitUrl(url)
     const route = findRoute(resolvePath(path, this.top?.route.path))
-    if (!route) return undefined
+    // refused before anything is loaded: a refusal costs nothing and changes nothing
+    if (!route || (rules.refuseTab && route.tab)) return undefined
     return this.createEntry(route, joinQuery(queryText, extra))
   }
 
