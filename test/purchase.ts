@@ -4,8 +4,9 @@
 import { expect } from 'vitest'
 import { findByText, flush, type MountedApp } from './app'
 
+/** On screen and not on its way out (a closed toast fades out for a moment). */
 function visible(el: Element | null): el is HTMLElement {
-  return !!el && (el as HTMLElement).style.display !== 'none'
+  return !!el && (el as HTMLElement).style.display !== 'none' && !/-leave-/.test(el.className)
 }
 
 /** The toast on screen: its text and whether it shows the success icon. */

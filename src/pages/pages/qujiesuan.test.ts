@@ -97,8 +97,7 @@ describe('paying by balance', () => {
     wallet(1).yue = balance
     app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${amount}` })
     const a = app
-    await until(a, () => a.text().includes('钱包'))
-    await until(a, () => !a.text().includes('钱包\u00a0\u00a0￥') && /钱包\u00a0\u00a0\d/.test(a.text()))
+    await until(a, () => /钱包\u00a0\u00a0\d/.test(a.text()))
     await choose(a, '钱包')
     await click(a, '[data-pay]')
     await until(a, () => padOpen(a) || shownToast()?.text === '余额不足')

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../../test/app'
+import { useStandIn } from '../../../../test/standin'
+import { requestsTo, shownToast, tapIn, until } from '../../../../test/purchase'
+import { setStorage } from '@/platform/storage'
+import { stackRoutes } from '@/platform/navigation'
+
+const standIn = useStandIn()
+const state = () => standIn.current.state
+const order = (id: number) => state().orders.find((o) => o.o_id === id)!
+const listRequests = () => requestsTo(standIn.current.requests, 'Orders/list')
+
+let app: MountedApp | undefined
+beforeEach(() => setStorage('user_id', 1))
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+})
+
+// member 1's orders, newest first: 8 待付款, 7 and 6 待发货, 5 待收货, 4 已完成, 3 refunded, 2 closed, 1 已完成
+async function orderList() {
+  app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
+  const a = app
+  await until(a, () => cards(a).length > 0)
+  return a
+}
+const cards = (a: MountedApp) => Array.from(a.page().querySelectorAll<HTMLElement>('[data-order]'))
+const card = (a: MountedApp, id: number) => a.page().querySelector<HTMLElement>(`[data-order][data-id="${id}"]`)
+const ids = (a: MountedApp) => cards(a).map((c) => Number(c.dataset.id))
+const buttons = (c: HTMLElement | null) => Array.from(c?.querySelectorAll('.orders__button') ?? []).map((b) => b.textContent)
+const label = (c: HTMLElement | null) => c?.querySelector('.orders__status')?.textContent
+const reachBottom = async (a: MountedApp) => {
+  for (const h of [...a.navigator.top!.hooks.reachBottom]) h()
+  await a.settle()
+}
+
+describe('the order list', () => {
+  it('shows six cards a page, newest first', async () => {
+    const a = await orderList()
+    expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3])
+    expect(listRequests()[0]).toMatchObject({ _p_no: '1', _p_size: '6', ostate: '0', userid: '1' })
+  })
+
+  it.each([
+    { id: 8, label: '待付款', buttons: ['去付款', '取消订单'] },
+    { id: 7, label: '待发货', buttons: ['取消订单', '提醒发货'] },
+    { id: 5, label: '待收货', buttons: ['确认收货'] },
+    { id: 4, label: '已完成', buttons: ['删除订单'] },
+    { id: 3, label: '', buttons: ['删除订单'] },
+  ])('order $id in status "$label" offers $buttons', async ({ id, label: expected, buttons: offered }) => {
+    const a = await orderList()
+    expect(label(card(a, id))).toBe(expected)
+    expect(buttons(card(a, id))).toEqual(offered)
+  })
+
+  it('a card shows each line with its own picture, price, count and line total, then the order total', async () => {
+    const a = await orderList()
+    const c = card(a, 5)!
+    const lines = Array.from(c.querySelectorAll('[data-line]'))
+    expect(lines.map((l) => l.querySelector('img')!.getAttribute('src'))).toEqual([
+      `${standIn.current.url}/zav/upload/20240102order001.svg`,
+      `${standIn.current.url}/zav/upload/20240102order002.svg`,
+      // a comma list: its first item unchanged
+      '/zav/upload/20240102order003.svg',
+    ])
+    expect(lines[2].textContent?.replace(/\s+/g, '')).toBe('清炒时蔬￥16.50x2价格:￥33.00')
+    expect(c.querySelector('.orders__sum')?.textContent).toBe('共4件商品 合计：￥119.50')
+    expect(c.querySelector('.orders__shop')?.textContent).toBe('栖禾小馆')
+  })
+
+  it('a tab lists its status only, and the empty tab shows only the tabs', async () => {
+    const a = await orderList()
+    await tapIn(a, '.orders__tabs', '待发货')
+    await until(a, () => ids(a).join() === '7,6')
+    expect(listRequests().at(-1)).toMatchObject({ ostate: '2', _p_no: '1' })
+    state().orders.forEach((o) => o.o_status === 3 && (o.o_status = 4))
+    await tapIn(a, '.orders__tabs', '待收货')
+    await until(a, () => listRequests().at(-1)?.ostate === '3')
+    await new Promise((r) => setTimeout(r, 50))
+    await a.settle()
+    expect(cards(a)).toHaveLength(0)
+    await tapIn(a, '.orders__tabs', '全部')
+    await until(a, () => cards(a).length === 6)
+    expect(listRequests().at(-1)?.ostate).toBe('0')
+  })
+
+  it('reaching the bottom loads the next page after a pause, then says "没有更多了" without asking again', async () => {
+    const a = await orderList()
+    await reachBottom(a)
+    expect(a.text()).toContain('正在加载...')
+    await until(a, () => ids(a).length === 8)
+    expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3, 2, 1])
+    expect(label(card(a, 2))).toBe('已关闭')
+    expect(listRequests().at(-1)?._p_no).toBe('2')
+    const asked = listRequests().length
+    await reachBottom(a)
+    await until(a, () => shownToast()?.text === '没有更多了')
+    expect(a.text()).not.toContain('正在加载...')
+    expect(listRequests()).toHaveLength(asked)
+  })
+})
+
+describe('the buyer\'s actions', () => {
+  it.each([
+    { name: 'cancelling an unpaid order closes it', id: 8, button: '取消订单', toast: '取消成功', status: 10 },
+    { name: 'cancelling a paid order refunds it', id: 7, button: '取消订单', toast: '取消成功', status: 5 },
+    { name: 'confirming receipt completes it', id: 5, button: '确认收货', toast: '确认收货', status: 4 },
+    { name: 'reminding leaves it', id: 6, button: '提醒发货', toast: '已通知商家尽快发货', status: 2 },
+  ])('$name', async ({ id, button, toast: text, status }) => {
+    const a = await orderList()
+    const before = state().wallets.get(1)!.yue
+    await tapIn(a, `[data-order][data-id="${id}"] .orders__buttons`, button)
+    await until(a, () => shownToast()?.text === text)
+    expect(order(id).o_status).toBe(status)
+    if (status !== 2) await until(a, () => label(card(a, id)) === ({ 4: '已完成', 5: '', 10: '已关闭' } as Record<number, string>)[status])
+    else expect(order(id).o_remind).toBe(1)
+    expect(state().wallets.get(1)!.yue - before).toBe(id === 7 ? order(7).fee : 0)
+  })
+
+  it('deleting a finished order removes it from the list', async () => {
+    const a = await orderList()
+    await tapIn(a, '[data-order][data-id="4"] .orders__buttons', '删除订单')
+    await until(a, () => shownToast()?.text === '删除成功')
+    await until(a, () => ids(a).join() === '8,7,6,5,3,2')
+  })
+
+  it('a refusal shows the server\'s message and the list stays', async () => {
+    const a = await orderList()
+    order(6).o_status = 3 // shipped meanwhile
+    await tapIn(a, '[data-order][data-id="6"] .orders__buttons', '提醒发货')
+    await until(a, () => shownToast()?.text === '订单当前状态不能提醒发货')
+    expect(buttons(card(a, 6))).toEqual(['取消订单', '提醒发货'])
+  })
+
+  it('"去付款" opens the checkout with the amount to pay; a goods line opens the detail', async () => {
+    const a = await orderList()
+    await tapIn(a, '[data-order][data-id="8"] .orders__buttons', '去付款')
+    expect(stackRoutes().at(-1)).toBe('pages/pages/qujiesuan')
+    expect(a.navigator.top?.query).toEqual({ o_id: '8', heji: '86.50' })
+    await a.navigator.back()
+    await until(a, () => cards(a).length === 6)
+    card(a, 5)!.querySelector<HTMLElement>('[data-line]')!.click()
+    await a.settle()
+    expect(stackRoutes().at(-1)).toBe('pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing')
+    expect(a.navigator.top?.query).toEqual({ id: '5', type: 'gr' })
+  })
+
+  it("another member sees none of these orders", async () => {
+    setStorage('user_id', 4)
+    app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
+    const a = app
+    await until(a, () => listRequests().length === 1)
+    await a.settle()
+    expect(cards(a)).toHaveLength(0)
+  })
+})

@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../../../test/app'
+import { useStandIn } from '../../../../../test/standin'
+import { requestsTo, shownToast, tapIn, until } from '../../../../../test/purchase'
+import { setStorage } from '@/platform/storage'
+import { stackRoutes } from '@/platform/navigation'
+import type { OrderStatus } from '../../../../../server/seed/orders'
+
+const standIn = useStandIn()
+const state = () => standIn.current.state
+const order = (id: number) => state().orders.find((o) => o.o_id === id)!
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+})
+
+/** The detail opened over the order list, as the member (1, the buyer) or the merchant (2) would. */
+async function detail(id: number, type: string, member = type === 'sj' ? 2 : 1) {
+  setStorage('user_id', member)
+  app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
+  await app.navigator.open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id, type })
+  const a = app
+  await until(a, () => requestsTo(standIn.current.requests, 'Orders/fetchById').length > 0)
+  await until(a, () => a.page().querySelectorAll('[data-line]').length > 0 || member !== 1)
+  return a
+}
+const buttons = (a: MountedApp) => Array.from(a.page().querySelectorAll('.detail__button')).map((b) => b.textContent)
+const bannerText = (a: MountedApp) => a.page().querySelector('[data-banner]')?.textContent?.trim()
+const bannerPicture = (a: MountedApp) => a.page().querySelector('[data-banner] img')?.getAttribute('src') ?? ''
+
+describe('the order detail', () => {
+  it.each([
+    { status: 1, banner: '等待买家付款', picture: true },
+    { status: 2, banner: '等待卖家发货', picture: true },
+    { status: 3, banner: '等待买家收货', picture: true },
+    { status: 4, banner: '交易完成', picture: true },
+    { status: 10, banner: '交易关闭', picture: false },
+    { status: 5, banner: '', picture: false },
+  ])('status $status shows the banner "$banner"', async ({ status, banner, picture }) => {
+    order(4).o_status = status as OrderStatus
+    const a = await detail(4, 'gr')
+    await until(a, () => bannerText(a) === banner)
+    expect(bannerPicture(a) !== '').toBe(picture)
+  })
+
+  it('shows the address, the lines, the amounts and the order information', async () => {
+    const a = await detail(4, 'gr')
+    await until(a, () => a.text().includes('实付款'))
+    expect(a.text()).toContain('广东省深圳市南山区科技园路 1 号 3 栋 302')
+    const lines = Array.from(a.page().querySelectorAll('[data-line]')).map((l) => l.textContent?.replace(/\s+/g, ''))
+    expect(lines).toEqual(['酸菜鱼￥48.50x1共1件商品合计：￥48.50', '米饭￥2.00x3共3件商品合计：￥6.00'])
+    const amounts = Array.from(a.page().querySelectorAll('[data-amounts] .detail__amount')).map((r) => r.textContent)
+    // the order total repeats the goods amount
+    expect(amounts).toEqual(['商品总价￥54.50', '快递(运费)￥5.00', '订单总价￥54.50', '代金券-￥3.00', '实付款￥56.50'])
+    expect(a.text()).toContain('支付宝交易号:暂无')
+    expect(a.text()).toContain(`订单编号:${order(4).o_no}`)
+    expect(a.text()).toContain('下单时间:2024-05-04 12:13:00')
+  })
+
+  it.each([
+    { type: 'gr', status: 1, buttons: ['去付款', '取消订单'] },
+    { type: 'gr', status: 2, buttons: ['提醒发货'] },
+    { type: 'gr', status: 3, buttons: ['确认收货'] },
+    { type: 'gr', status: 5, buttons: ['删除订单'] },
+    { type: 'sj', status: 1, buttons: [] },
+    { type: 'sj', status: 2, buttons: ['发货'] },
+    { type: 'sj', status: 3, buttons: [] },
+    { type: 'sj', status: 10, buttons: ['删除订单'] },
+    { type: 'xx', status: 2, buttons: [] },
+  ])('mode $type, status $status: $buttons', async ({ type, status, buttons: offered }) => {
+    order(4).o_status = status as OrderStatus
+    const a = await detail(4, type, type === 'sj' ? 2 : 1)
+    await until(a, () => a.text().includes('实付款￥56.50'))
+    expect(buttons(a)).toEqual(offered)
+  })
+})
+
+describe('actions in the detail', () => {
+  it('the merchant ships a paid order; the buyer then confirms receipt', async () => {
+    let a = await detail(6, 'sj')
+    await until(a, () => buttons(a).includes('发货'))
+    await tapIn(a, '.detail__buttons', '发货')
+    await until(a, () => shownToast()?.text === '发货成功')
+    await until(a, () => bannerText(a) === '等待买家收货')
+    expect(order(6).o_status).toBe(3)
+    a.destroy()
+
+    a = await detail(6, 'gr')
+    await until(a, () => buttons(a).includes('确认收货'))
+    await tapIn(a, '.detail__buttons', '确认收货')
+    await until(a, () => shownToast()?.text === '成功')
+    await until(a, () => bannerText(a) === '交易完成')
+    expect(order(6).o_status).toBe(4)
+  })
+
+  it('a merchant who does not run the shop can neither read nor ship the order', async () => {
+    const a = await detail(6, 'sj', 4)
+    await a.settle()
+    expect(a.text()).not.toContain('栖禾小馆')
+    expect(buttons(a)).toEqual([])
+    expect(order(6).o_status).toBe(2)
+  })
+
+  it('the buyer cancels an unpaid order and the detail shows it closed', async () => {
+    const a = await detail(8, 'gr')
+    await until(a, () => buttons(a).includes('取消订单'))
+    await tapIn(a, '.detail__buttons', '取消订单')
+    await until(a, () => shownToast()?.text === '取消成功')
+    await until(a, () => bannerText(a) === '交易关闭')
+  })
+
+  it.each([
+    { who: 'the buyer', type: 'gr', id: 4 },
+    { who: 'the merchant', type: 'sj', id: 4 },
+  ])('$who deletes a finished order and lands back on the list', async ({ type, id }) => {
+    const a = await detail(id, type)
+    await until(a, () => buttons(a).includes('删除订单'))
+    await tapIn(a, '.detail__buttons', '删除订单')
+    await until(a, () => shownToast()?.text === '删除成功')
+    await until(a, () => stackRoutes().length === 1)
+    expect(order(id)).toMatchObject(type === 'gr' ? { buyerDeleted: true } : { sellerDeleted: true })
+  })
+
+  it('a shipping refusal shows the message under data.map', async () => {
+    const a = await detail(6, 'sj')
+    await until(a, () => buttons(a).includes('发货'))
+    order(6).o_status = 3
+    await tapIn(a, '.detail__buttons', '发货')
+    await until(a, () => shownToast()?.text === '订单已发货')
+  })
+
+  it('"去付款" opens the checkout with the amount to pay', async () => {
+    const a = await detail(8, 'gr')
+    await until(a, () => buttons(a).includes('去付款'))
+    await tapIn(a, '.detail__buttons', '去付款')
+    expect(a.navigator.top?.query).toEqual({ o_id: '8', heji: '86.50' })
+  })
+})

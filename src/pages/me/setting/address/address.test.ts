@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, type MountedApp } from '../../../../../test/app'
+import { useStandIn } from '../../../../../test/standin'
+import { click, requestsTo, shownToast, typeInto, until } from '../../../../../test/purchase'
+import { setStorage } from '@/platform/storage'
+import { stackRoutes } from '@/platform/navigation'
+import { regionCodes } from '@/services/region'
+
+const standIn = useStandIn()
+const state = () => standIn.current.state
+const sent = (endpoint: string) => requestsTo(standIn.current.requests, endpoint)
+
+let app: MountedApp | undefined
+afterEach(() => {
+  app?.destroy()
+  app = undefined
+})
+
+/** The address list with the address page opened over it. */
+async function addressPage(query: Record<string, string | number>) {
+  app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+  await app.navigator.open('/pages/me/setting/address/address', query)
+  await app.settle()
+  return app
+}
+const save = (a: MountedApp) => a.page().querySelector<HTMLElement>('.qh-bar__btn[data-button="0"]')!.click()
+const switchOn = (a: MountedApp) => a.page().querySelector('.van-switch')!.classList.contains('van-switch--on')
+const rows = (a: MountedApp) =>
+  Array.from(a.page().querySelectorAll('[data-row]')).map((r) => [r.querySelector('.addresses__who')?.textContent, r.querySelector('.addresses__where')?.textContent])
+
+async function pickDefaultRegion(a: MountedApp) {
+  await click(a, '[data-region]')
+  await until(a, () => document.querySelector('.van-picker__confirm'))
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await a.settle()
+}
+
+describe('region codes', () => {
+  it.each([
+    ['440305', { message1: '440000', message2: '440300', message3: '440305' }],
+    ['110102', { message1: '110000', message2: '110100', message3: '110102' }],
+  ])('county %s', (county, codes) => expect(regionCodes(county)).toEqual(codes))
+})
+
+describe('adding an address', () => {
+  beforeEach(() => setStorage('user_id', 1))
+
+  it('saves the typed fields with the names and codes of the chosen area, then the list shows it', async () => {
+    const a = await addressPage({ type: 1 })
+    expect(a.text()).not.toContain('删除地址')
+    await typeInto(a, '请输入收货人', '王小二')
+    await typeInto(a, '请输入手机号', '13912345678')
+    await typeInto(a, '详细地址 : 如道路、门牌号、小区、楼栋号等', '长安街 1 号')
+    await pickDefaultRegion(a)
+    // the picker opens on its second county of the first city of the first province
+    expect(a.page().querySelector('[data-region]')?.textContent).toContain('北京市-北京市-西城区')
+    save(a)
+    await until(a, () => shownToast()?.text === '保存成功')
+    expect(sent('Address/insertInfo')).toEqual([
+      expect.objectContaining({
+        adname: '王小二', adphone: '13912345678', addetail: '长安街 1 号', adprovince: '北京市', adcity: '北京市', adcounty: '西城区',
+        message1: '110000', message2: '110100', message3: '110102', adstatus: '', admid: '1',
+      }),
+    ])
+    await until(a, () => stackRoutes().length === 1)
+    await until(a, () => rows(a).length === 1)
+    expect(rows(a)).toEqual([['王小二\u00a0\u00a013912345678', '北京市北京市西城区']])
+  })
+
+  it('a second tap of "保存" while the first is out saves once', async () => {
+    const a = await addressPage({ type: 1 })
+    save(a)
+    save(a)
+    await until(a, () => shownToast()?.text === '保存成功')
+    await new Promise((r) => setTimeout(r, 50))
+    expect(sent('Address/insertInfo')).toHaveLength(1)
+    // every field empty is still sent, as typed
+    expect(sent('Address/insertInfo')[0]).toMatchObject({ adname: '', adphone: '', adprovince: '', message3: '', adstatus: '' })
+  })
+
+  it('the back key with the region picker open closes only the picker', async () => {
+    const a = await addressPage({ type: 1 })
+    await click(a, '[data-region]')
+    await until(a, () => document.querySelector('.van-picker__confirm'))
+    await a.navigator.requestBack()
+    await a.settle()
+    expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+    await until(a, () => !document.querySelector('.van-picker__confirm'))
+    await a.navigator.requestBack()
+    await a.settle()
+    expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist'])
+  })
+})
+
+describe('editing an address', () => {
+  // member 4's default address 1
+  beforeEach(() => setStorage('user_id', 4))
+
+  it('fills the form from the stored address with the switch on', async () => {
+    const a = await addressPage({ type: 0, ad_id: 1 })
+    await until(a, () => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value === '周经销')
+    expect(a.page().querySelector('[data-region]')?.textContent).toContain('广东省-广州市-天河区')
+    expect(switchOn(a)).toBe(true)
+    expect(a.text()).toContain('删除地址')
+  })
+
+  it.each([
+    { name: 'untouched switch sends an empty flag', toggles: 0, adstatus: '' },
+    { name: 'switched off sends 0', toggles: 1, adstatus: '0' },
+    { name: 'off and on again sends 1', toggles: 2, adstatus: '1' },
+  ])('$name', async ({ toggles, adstatus }) => {
+    const a = await addressPage({ type: 0, ad_id: 1 })
+    await until(a, () => switchOn(a))
+    for (let i = 0; i < toggles; i++) await click(a, '.van-switch')
+    save(a)
+    await until(a, () => shownToast()?.text === '修改成功')
+    expect(sent('Address/updateInfo')[0]).toMatchObject({ adid: '1', adstatus, message3: '440106', adcounty: '天河区' })
+  })
+
+  it('a default flag of 2 shows the switch on', async () => {
+    state().addresses[0].ad_status = 2 as never
+    const a = await addressPage({ type: 0, ad_id: 1 })
+    await until(a, () => switchOn(a))
+  })
+
+  it('"删除地址" deletes it and goes back to a list without it', async () => {
+    const a = await addressPage({ type: 0, ad_id: 1 })
+    await until(a, () => switchOn(a))
+    await a.tap('删除地址')
+    await until(a, () => shownToast()?.text === '删除成功')
+    await until(a, () => stackRoutes().length === 1)
+    expect(state().addresses.some((x) => x.ad_id === 1)).toBe(false)
+    await until(a, () => rows(a).length === 0)
+    expect(a.text()).toContain('+新增地址')
+  })
+
+  it("another member's address is neither shown nor changed", async () => {
+    setStorage('user_id', 1)
+    const a = await addressPage({ type: 0, ad_id: 1 })
+    await new Promise((r) => setTimeout(r, 50))
+    await a.settle()
+    expect(a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value).toBe('')
+    save(a)
+    await until(a, () => sent('Address/updateInfo').length === 1)
+    await a.tap('删除地址')
+    await until(a, () => sent('Address/delete').length === 1)
+    expect(state().addresses.find((x) => x.ad_id === 1)).toMatchObject({ ad_mem_name: '周经销' })
+    expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+  })
+})
