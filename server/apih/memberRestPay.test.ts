@@ -11,12 +11,14 @@ beforeAll(async () => {
 beforeEach(() => s.reset())
 afterAll(() => s.close())
 
-async function post(path: string, fields: Record<string, string | number>) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+type Fields = Record<string, string | number | undefined>
+
+async function post(path: string, fields: Fields) {
+  const body = new URLSearchParams(Object.entries(fields).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])))
   const r = await fetch(`${s.url}/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   return r.json()
 }
-const pay = (fields: Record<string, string | number>) =>
+const pay = (fields: Fields) =>
   post('apih/memberRest/gouwufufei', { userid: 1, orderid: 8, paytype: 'yue', paypassword: '123456', shareId: '', goodId: '', wxcode: '', ...fields })
 const wallet = () => walletOf(s.state, findMember(s.state, 1)!)
 const order = (id: number) => s.state.orders.find((o) => o.o_id === id)!
@@ -71,7 +73,7 @@ describe('creating an order from the cart', () => {
   beforeEach(() => {
     s.state.catalog.carts.set(cartKey(1, 1), { userid: 1, shopid: 1, lines: [{ g_id: 1, num: 2 }], updated: '' })
   })
-  const create = (fields: Record<string, string | number>) =>
+  const create = (fields: Fields) =>
     post('apih/Orders/create', { userid: 1, shopid: 1, peisong: '0', addressid: '', daijin: 0, remark: '', goods_member_id: '', goodId: '', ...fields })
 
   it.each([
