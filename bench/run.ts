@@ -107,18 +107,35 @@ async function measureColdStart(browser: Browser, standIn: StandIn) {
   const toShops: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const { page } = await newPage(browser)
+    // inside the page: tap "跳过" the moment it shows, and note when the first shop row does
+    await page.addInitScript(() => {
+      const w = globalThis as unknown as { __firstShops?: number; __skipped?: number }
+      const seen = () => {
+        if (w.__skipped === undefined) {
+          const skip = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.startsWith('跳过'))
+          if (skip) {
+            w.__skipped = performance.now()
+            skip.click()
+          }
+        }
+        if (w.__firstShops === undefined && document.querySelector('section.qh-page[data-route="pages/index/index1"] .nearby')) {
+          w.__firstShops = performance.now()
+        }
+      }
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true })
+    })
     await page.goto(`${standIn.url}/`)
-    await page.locator(SEL.splash).waitFor({ timeout: 30000 })
-    const paint = await page.evaluate(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? performance.now())
-    toSplash.push(paint)
-    const skip = page.locator(SEL.skip).first()
-    await skip.click({ timeout: 15000 }).catch(() => {})
-    await page.locator(SEL.shopRow).first().waitFor({ timeout: 30000 })
-    toShops.push(await page.evaluate(() => performance.now()))
+    await page.waitForFunction(() => (globalThis as unknown as { __firstShops?: number }).__firstShops !== undefined, undefined, { timeout: 30000 })
+    const t = await page.evaluate(() => ({
+      paint: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+      shops: (globalThis as unknown as { __firstShops: number }).__firstShops,
+    }))
+    toSplash.push(t.paint)
+    toShops.push(t.shops)
     await page.context().close()
   }
   record('cold start → splash first paint', 'ms', 1500, toSplash)
-  record('cold start → home tab first shops (skip tapped)', 'ms', 1500, toShops)
+  record('cold start → home tab first shops ("跳过" tapped at once)', 'ms', 1500, toShops)
 }
 
 // ---- page open, tab switch, back -----------------------------------------------------------

@@ -15,7 +15,12 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+// One toast shows at a time, and a busy indicator is a toast: a message replaces it, and
+// hideLoading closes only a busy indicator that is still showing, never a later message.
+let loadingShown = false
+
 export function toast(title: string, options: ToastOptions = {}): void {
+  loadingShown = false
   showToast({
     message: title,
     type: options.icon === 'success' ? 'success' : 'text',
@@ -63,10 +68,13 @@ export function closeModal(): void {
 
 /** A busy indicator with a mask that blocks touches, until hideLoading. */
 export function showLoading(title = '加载中', mask = true): void {
+  loadingShown = true
   showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qh-loading' })
 }
 
 export function hideLoading(): void {
+  if (!loadingShown) return
+  loadingShown = false
   closeToast()
 }
 

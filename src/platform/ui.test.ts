@@ -1,0 +1,36 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, showLoading, toast } from './ui'
+
+const shown = () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
+
+afterEach(() => hideLoading())
+
+describe('messages', () => {
+  it('hiding the busy indicator after a message keeps the message', async () => {
+    showLoading('正在加载')
+    await nextTick()
+    expect(shown()).toContain('正在加载')
+    toast('已保存')
+    hideLoading()
+    await nextTick()
+    expect(shown()).toContain('已保存')
+  })
+
+  it('hides a busy indicator that still shows', async () => {
+    showLoading('正在加载')
+    await nextTick()
+    hideLoading()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(shown()).not.toContain('正在加载')
+  })
+
+  it('a toast shows no icon unless asked', async () => {
+    toast('提示')
+    await nextTick()
+    expect(document.querySelector('.van-toast--text')).not.toBeNull()
+    toast('支付成功！', { icon: 'success' })
+    await nextTick()
+    expect(document.querySelector('.van-toast--success')).not.toBeNull()
+  })
+})
