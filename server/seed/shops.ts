@@ -327,7 +327,7 @@ export function seedShops(state: State): void {
       })
     }
   }
-  for (const shop of shops.slice(1, 40)) {
+  for (const shop of shops.slice(1)) {
     const count = rng.int(1, 3)
     goodsOfShop(shop, GOODS_LABEL_NAMES.slice(0, count), rng.int(2, 5))
   }
