@@ -22,13 +22,15 @@ function goodsAnswer(g: GoodsRecord, base: string) {
 defineEndpoints('apih', {
   'Goods/listOfLabel': {
     method: 'GET',
-    handle: ({ fields, state, req }) => {
+    handle: async ({ fields, state, req }) => {
       const shop = findShop(state, fields.shopid)
       if (!shop) return ok([])
       const labels = state.catalog.goodsLabels.filter((l) => l.gl_sid === shop.s_id)
       // no label asked: the goods of the shop's first label
       const labelId = fields.labelid === '' || fields.labelid == null ? labels[0]?.gl_id : idOf(fields.labelid)
       if (labelId === undefined || !labels.some((l) => l.gl_id === labelId)) return ok([])
+      const delay = fields.labelid === '' ? 0 : (state.catalog.slowLabels.get(labelId) ?? 0)
+      if (delay) await new Promise((r) => setTimeout(r, delay))
       const base = pictureBaseOf(req.headers.host)
       return ok(state.catalog.goods.filter((g) => g.gl_id === labelId).map((g) => goodsAnswer(g, base)))
     },

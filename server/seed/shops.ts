@@ -123,10 +123,12 @@ export interface Catalog {
   history: HistoryVisit[]
   /** positions members' devices reported, by member id */
   positions: Map<number, { lat: string; lon: string; time: string }>
+  /** tests: milliseconds `Goods/listOfLabel` waits before answering, by label id */
+  slowLabels: Map<number, number>
 }
 
 export function emptyCatalog(): Catalog {
-  return { labels: [], banners: [], slots: [], goodsLabels: [], goods: [], carts: new Map(), history: [], positions: new Map() }
+  return { labels: [], banners: [], slots: [], goodsLabels: [], goods: [], carts: new Map(), history: [], positions: new Map(), slowLabels: new Map() }
 }
 
 export function cartKey(memberId: number, shopId: number): string {

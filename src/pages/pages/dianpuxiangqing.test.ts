@@ -94,6 +94,28 @@ describe('choosing goods', () => {
     expect(cartText()).toContain('3件商品共34.00元')
   })
 
+  it('a late answer of a label left never replaces the goods of the label chosen since', async () => {
+    standIn.current.state.catalog.slowLabels.set(1, 500)
+    await openShop()
+    await app!.tap('饮品')
+    await until(() => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
+    await new Promise((r) => setTimeout(r, 600))
+    await app!.settle()
+    expect(Array.from(page().querySelectorAll('.goods')).map((g) => g.getAttribute('data-goods'))).toEqual(['4', '5'])
+    expect(page().querySelector('.order__label--on')!.textContent!.trim()).toBe('饮品')
+  })
+
+  it('a slow goods answer shows the busy indicator until it is in', async () => {
+    standIn.current.state.catalog.slowLabels.set(2, 700)
+    await openShop()
+    const busy = () => app!.root.ownerDocument.querySelector('.van-toast--loading:not([style*="display: none"])') !== null
+    await app!.tap('饮品')
+    expect(busy()).toBe(false)
+    await until(() => busy(), 'the busy indicator')
+    await until(() => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
+    await until(() => !busy(), 'the indicator to go')
+  })
+
   it.each([
     { name: '"+" for a visitor', member: '', tap: 'plus' as const, message: '请先登录' },
     { name: '"-" at 0', member: '1', tap: 'minus' as const, message: '商品数量最小为0' },
