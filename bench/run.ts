@@ -140,23 +140,21 @@ async function measureColdStart(browser: Browser, standIn: StandIn) {
 
 // ---- page open, tab switch, back -----------------------------------------------------------
 
-/** Time from now until `selector` is visible in a painted frame, measured inside the page. */
+/** Time from a tap until `until` shows in a painted frame, measured inside the page; NaN after 10 s. */
 async function tapUntil(page: Page, tap: string, until: string): Promise<number> {
   return page.evaluate(
     async ([tapSel, untilSel]) => {
-      const visible = (sel: string) => {
-        const el = document.querySelector(sel) as HTMLElement | null
-        return !!el && el.offsetParent !== null
-      }
-      const target = document.querySelector(tapSel) as HTMLElement
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+      const target = document.querySelector(tapSel) as HTMLElement | null
+      if (!target) return NaN
       const t0 = performance.now()
       target.click()
-      await new Promise<void>((resolve) => {
-        const check = () => (visible(untilSel) ? resolve() : requestAnimationFrame(check))
-        check()
-      })
+      while (!document.querySelector(untilSel)) {
+        if (performance.now() - t0 > 10000) return NaN
+        await frame()
+      }
       // the frame that shows it
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await frame()
       return performance.now() - t0
     },
     [tap, until] as const,
@@ -165,7 +163,7 @@ async function tapUntil(page: Page, tap: string, until: string): Promise<number>
 
 function css(sel: string): string {
   // the in-page helpers take plain CSS selectors
-  return sel.replace(/:visible/g, ':not([style*="display: none"])')
+  return sel.replace(/:visible/g, ':not(.qh-page--hidden)')
 }
 
 async function measureOpen(browser: Browser, standIn: StandIn) {

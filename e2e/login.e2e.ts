@@ -60,6 +60,9 @@ describe('members in a browser', () => {
     expect(new URL(road.page.url()).search).toBe('')
     await expect.poll(() => road.top().locator('.splash__picture').getAttribute('src')).toContain('/zav/upload/20240101startpic.svg')
     await road.top().locator('.splash__skip').click()
-    await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/index/index1')
+    // the home tab is relaunched; with the link's shop id it then lands on that shop
+    await expect
+      .poll(() => road.page.evaluate(() => (globalThis as unknown as { __qihe: { stackRoutes(): string[] } }).__qihe.stackRoutes()))
+      .toEqual(['pages/index/index1', 'pages/pages/dianpuxiangqing'])
   })
 })

@@ -46,7 +46,7 @@ export async function mountApp(options: { hash?: string; pages?: Record<string, 
   }
   const page = () => {
     const top = qihe.navigator.top
-    const el = top ? root.querySelector<HTMLElement>(`section.qh-page[data-route="${top.route.path}"]:not([style*="display: none"])`) : null
+    const el = top ? root.querySelector<HTMLElement>(`section.qh-page[data-route="${top.route.path}"]:not(.qh-page--hidden)`) : null
     if (!el) throw new Error('no page on top')
     return el
   }

@@ -17,10 +17,22 @@ export interface ToastOptions {
 
 // One toast shows at a time, and a busy indicator is a toast: a message replaces it, and
 // hideLoading closes only a busy indicator that is still showing, never a later message.
+// The indicator itself appears only when the wait lasts: a quick answer shows no spinner,
+// while its mask blocks touches from the first moment.
+export const BUSY_INDICATOR_DELAY = 200
+export const busyState = reactive({ mask: false })
 let loadingShown = false
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+
+function endBusy(): void {
+  clearTimeout(loadingTimer)
+  loadingTimer = undefined
+  busyState.mask = false
+}
 
 export function toast(title: string, options: ToastOptions = {}): void {
   loadingShown = false
+  endBusy()
   showToast({
     message: title,
     type: options.icon === 'success' ? 'success' : 'text',
@@ -68,11 +80,17 @@ export function closeModal(): void {
 
 /** A busy indicator with a mask that blocks touches, until hideLoading. */
 export function showLoading(title = '加载中', mask = true): void {
-  loadingShown = true
-  showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qh-loading' })
+  endBusy()
+  busyState.mask = mask
+  loadingTimer = setTimeout(() => {
+    loadingTimer = undefined
+    loadingShown = true
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qh-loading' })
+  }, BUSY_INDICATOR_DELAY)
 }
 
 export function hideLoading(): void {
+  endBusy()
   if (!loadingShown) return
   loadingShown = false
   closeToast()
