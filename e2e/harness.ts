@@ -18,7 +18,8 @@ export interface Road {
   close(): Promise<void>
 }
 
-const DIST = resolve(import.meta.dirname, '..', 'dist')
+// QH_DIST names another build folder, so that several builds can be tried side by side
+const DIST = resolve(process.env.QH_DIST ?? resolve(import.meta.dirname, '..', 'dist'))
 
 export async function startRoad(options: { seed?: number; geolocation?: { latitude: number; longitude: number } } = {}): Promise<Road> {
   if (!existsSync(resolve(DIST, 'index.html'))) throw new Error('dist/ is missing: run "npm run build" before the browser roads.')
