@@ -14,7 +14,7 @@ import { startStandIn, type StandIn } from '../server/index.ts'
 import { findChromium } from '../e2e/chromium.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const DIST = join(ROOT, 'dist')
+const DIST = resolve(process.env.QH_DIST ?? join(ROOT, 'dist'))
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 5))
 const CPU_SLOWDOWN = 4
 /** a median over budget × this fails the run */
@@ -219,8 +219,11 @@ async function measureLongList(browser: Browser, standIn: StandIn) {
   for (let i = 0; i < 10; i++) {
     await page.evaluate(() => ((globalThis as unknown as { __longTasks: number[] }).__longTasks = []))
     const before = await page.locator(SEL.shopRow).count()
+    // scroll as a finger would: out of the bottom zone, then into it
     await page.evaluate((homeSel) => {
       const body = document.querySelector(`${homeSel} .qh-page__body`) as HTMLElement
+      body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 300)
+      body.dispatchEvent(new Event('scroll'))
       body.scrollTop = body.scrollHeight
       body.dispatchEvent(new Event('scroll'))
     }, css(SEL.home))
