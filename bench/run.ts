@@ -247,17 +247,24 @@ async function measureMemory(browser: Browser, standIn: StandIn) {
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     return usedSize / (1024 * 1024)
   }
+  // the browser's own buffer of resource timings (250 entries) is not the app's memory
   const cycle = () => tapUntil(page, css(SEL.shopRow), css(SEL.shopGoods)).then(() =>
-    page.evaluate(() => (globalThis as unknown as { __qihe: { back(): Promise<boolean> } }).__qihe.back()),
+    page.evaluate(() => {
+      performance.clearResourceTimings()
+      return (globalThis as unknown as { __qihe: { back(): Promise<boolean> } }).__qihe.back()
+    }),
   )
   await cycle()
   await page.waitForTimeout(200)
   const first = await heap()
-  for (let i = 0; i < 99; i++) await cycle()
+  for (let i = 0; i < 49; i++) await cycle()
+  const half = await heap()
+  for (let i = 0; i < 50; i++) await cycle()
   await page.waitForTimeout(200)
   const after = await heap()
-  console.log(`     heap after the first open/back: ${first.toFixed(2)} MB, after 100: ${after.toFixed(2)} MB`)
-  record('heap growth over 100 open/back cycles of the shop page', 'MB', 1, [after - first])
+  // the first cycles warm the engine's caches and compiled code, which levels off; a leak keeps growing
+  console.log(`     heap after the first open/back: ${first.toFixed(2)} MB, after 50: ${half.toFixed(2)} MB, after 100: ${after.toFixed(2)} MB (growth over all 100: ${(after - first).toFixed(2)} MB)`)
+  record('heap growth over open/back cycles 50 to 100 of the shop page', 'MB', 0.25, [after - half])
   await page.context().close()
 }
 
