@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startStandIn, type StandIn } from '../server/index.ts'
 import { findChromium } from '../e2e/chromium.ts'
+import { DEMO_CITY } from '../server/seed/shops.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(process.env.QH_DIST ?? join(ROOT, 'dist'))
@@ -62,7 +63,7 @@ async function newPage(browser: Browser, options: { throttle?: boolean } = {}): 
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
-    geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    geolocation: { latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude },
     permissions: ['geolocation'],
   })
   // functions handed to page.evaluate are compiled with a name helper the page lacks
