@@ -200,6 +200,29 @@ describe('shop blocks', () => {
 
 describe('banners', () => {
   it.each([
+    { name: 'a position found before they answer', pulls: 0 },
+    { name: 'a pull-down', pulls: 1 },
+  ])('banners and categories are shown after $name', async ({ pulls }) => {
+    const place: GeocodeResult = {
+      latitude: DEMO_CITY.latitude,
+      longitude: DEMO_CITY.longitude,
+      regeocodeData: { addressComponent: { province: DEMO_CITY.province, city: DEMO_CITY.city, adcode: DEMO_CITY.adcode } },
+    }
+    undo.push(installGeocoder([place]))
+    app = await mountApp({ hash: HOME })
+    const shown = () => app!.page().querySelectorAll('.home__banner').length === 3 && app!.page().querySelectorAll('.home__cat').length === 12
+    await until(() => nearbyRows()[0] === 5 && requestsTo('apih/shoplabel/list').length === 1, 'the first answers')
+    await new Promise((r) => setTimeout(r, 50))
+    await app.settle()
+    expect(shown()).toBe(true)
+    for (let i = 0; i < pulls; i++) startPullDownRefresh()
+    await until(() => requestsTo('apih/picsetting/listOfApp').length === 1 + pulls && requestsTo('apih/shoplabel/list').length === 1 + pulls, 'the requests')
+    await new Promise((r) => setTimeout(r, 50))
+    await app.settle()
+    expect(shown()).toBe(true)
+  })
+
+  it.each([
     { target: 'https://www.example.com/a', web: 'https://www.example.com/a', route: 'pages/index/index1' },
     { target: '/pages/pages/dianpuxiangqing?id=1', web: undefined, route: 'pages/pages/dianpuxiangqing' },
     { target: 'see http://x', web: undefined, route: 'pages/index/index1' },
