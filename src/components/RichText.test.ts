@@ -2,7 +2,7 @@
 // DOMPurify is only trusted under a real DOM: these tests run under jsdom.
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText, { INDENTED_PARAGRAPH, indentParagraphs, sanitizeHtml } from './RichText.vue'
+import RichText, { INDENTED_PARAGRAPH, sanitizeHtml } from './RichText.vue'
 import { installDevice } from '@/platform/device'
 
 let undo: (() => void) | undefined
@@ -35,14 +35,24 @@ describe('agreement paragraphs', () => {
     { html: '<p>一</p><P>二</P>', shown: `${INDENTED_PARAGRAPH}一</p>${INDENTED_PARAGRAPH}二</p>` },
     { html: '<p class="own" style="color:red">一</p>', shown: '<p class="own" style="color:red">一</p>' },
     { html: '<div>没有段落</div>', shown: '<div>没有段落</div>' },
+    // a tag written with attributes keeps its own style, also when sanitising drops them
+    { html: '<p onclick="alert(1)">一</p>', shown: '<p>一</p>' },
+    // only real paragraphs: the text "<p>" in an attribute or in the content stays as it is
+    { html: '<img alt="<p>图" src="a.png"><span>&lt;p&gt;</span>', shown: '<img alt="&lt;p&gt;图" src="a.png"><span>&lt;p&gt;</span>' },
   ])('$html is restyled as $shown', ({ html, shown }) => {
-    expect(indentParagraphs(sanitizeHtml(html))).toBe(shown)
+    expect(sanitizeHtml(html, { indent: true })).toBe(shown)
   })
 
-  it('the component sanitises, then indents the bare paragraphs', () => {
+  it('paragraphs keep their markup unless the restyle is asked for', () => {
+    expect(sanitizeHtml('<p>一</p>')).toBe('<p>一</p>')
+  })
+
+  it('the component sanitises and indents the bare paragraphs', () => {
     const w = mount(RichText, { props: { html: '<p>ok</p><p onclick="alert(1)">x</p>', indent: true } })
     expect(w.html()).not.toContain('onclick')
-    expect((w.find('p').element as HTMLElement).style.textIndent).toBe('2em')
+    const [bare, own] = w.findAll('p').map((p) => p.element as HTMLElement)
+    expect(bare.style.textIndent).toBe('2em')
+    expect(own.getAttribute('style')).toBeNull()
   })
 })
 

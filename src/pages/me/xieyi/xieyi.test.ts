@@ -45,12 +45,14 @@ describe('entry agreement page', () => {
   })
 
   it('server HTML is sanitised before it is shown', async () => {
-    standIn.current.state.app.texts['3'] = '<P>第一条</P><img src="x" onerror="alert(1)"><script>alert(2)</script><p class="note">附注</p>'
+    standIn.current.state.app.texts['3'] = '<P>第一条</P><img src="x" onerror="alert(1)"><script>alert(2)</script><p class="note">附注</p><p onclick="alert(3)">附注二</p>'
     const rich = await show('3')
-    expect(rich.innerHTML).not.toMatch(/onerror|script/)
-    const [first, note] = Array.from(rich.querySelectorAll<HTMLElement>('p'))
+    expect(rich.innerHTML).not.toMatch(/onerror|onclick|script/)
+    const [first, note, handled] = Array.from(rich.querySelectorAll<HTMLElement>('p'))
     expect(first.style.width).toBe('90%')
+    // tags written with attributes keep their own style
     expect(note.getAttribute('style')).toBeNull()
+    expect(handled.getAttribute('style')).toBeNull()
   })
 
   it.each(['9', ''])('type "%s" that the platform does not keep leaves the page empty', async (type) => {
