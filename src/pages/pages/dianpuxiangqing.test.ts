@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { findByText, mountApp, type MountedApp } from '../../../test/app'
 import { useStandIn } from '../../../test/standin'
+import { configureServers, servers } from '@/app/settings'
 import { device, setLaunchArguments } from '@/platform/device'
 import { getStorage, setStorage } from '@/platform/storage'
 import { cartOf, type ShopRecord } from '../../../server/seed/shops'
@@ -170,6 +171,28 @@ describe('handing the cart over', () => {
     await until(() => requestsTo('apih/Cart/updateCart').length === 2, 'the second try')
     expect(requestsTo('apih/Cart/updateCart').map((r) => (r.body as Record<string, string>).goods_ids)).toEqual(['1,2', '1,2'])
     expect(app!.navigator.top!.route.path).toBe('pages/pages/dianpuxiangqing')
+  })
+
+  it('a hand-over without an answer leaves no busy indicator and no message, and may be tried again', async () => {
+    await openShop()
+    await tapIn(1, 'plus')
+    const base = servers.G_BaseUrl
+    configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
+    const body = app!.root.ownerDocument.body
+    const shown = (selector: string) => body.querySelector(`${selector}:not([style*="display: none"])`) !== null
+    try {
+      findByText(page(), '去结算')!.click()
+      await until(() => !shown('.van-toast--loading'), 'the indicator to go')
+      await new Promise((r) => setTimeout(r, 100))
+      await app!.settle()
+      expect(shown('.van-toast--loading')).toBe(false)
+      expect(shown('.van-toast--text')).toBe(false)
+    } finally {
+      configureServers({ G_BaseUrl: base })
+    }
+    findByText(page(), '去结算')!.click()
+    await until(() => app!.navigator.top!.route.path === 'pages/pages/querendingdan', 'the confirm order', 3000)
+    expect(requestsTo('apih/Cart/updateCart').map((r) => (r.body as Record<string, string>).goods_ids)).toEqual(['1'])
   })
 })
 
