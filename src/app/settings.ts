@@ -78,3 +78,11 @@ export const geocoderSettings: GeocoderSettings = {
 export function configureGeocoder(values: Partial<GeocoderSettings>): void {
   Object.assign(geocoderSettings, values)
 }
+
+/** The operator named in the privacy policy; theirs to supply with the build. */
+export const operatorSettings = {
+  company: env.VITE_OPERATOR_COMPANY || '栖禾328平台运营方',
+  registeredAddress: env.VITE_OPERATOR_REGISTERED_ADDRESS || '以运营方营业执照登记为准',
+  officeAddress: env.VITE_OPERATOR_OFFICE_ADDRESS || '以运营方公示为准',
+  privacyPhone: env.VITE_OPERATOR_PRIVACY_PHONE || '以平台公示的客服电话为准',
+}
