@@ -3,7 +3,8 @@
 // member, so that the platform can check that the order is the member's own.
 
 import { getStorageText } from '@/platform/storage'
-import type { HttpResult } from '@/platform/http'
+import { request, type HttpResult } from '@/platform/http'
+import { servers } from '@/app/settings'
 import { answerOf, mainApi, partnerApi, recordPage } from './api'
 import { memberId } from './member'
 import { centsOrZero, toCents, yuanText } from './money'
@@ -104,7 +105,13 @@ export interface OrderPage {
 }
 
 export async function listOrders(p_no: number, p_size: number, ostate: number): Promise<OrderPage> {
-  const r = await mainApi.get('Orders/list', { _p_no: p_no, _p_size: p_size, ostate, userid: memberId() })
+  // the fields go in the query; the platform expects the form content type on this GET as well
+  const r = await request({
+    url: `${servers.G_BaseUrl}Orders/list`,
+    method: 'GET',
+    data: { _p_no: p_no, _p_size: p_size, ostate, userid: memberId() },
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
+  })
   const a = answerOf(r)
   if (!a) return { ok: false, orders: [], total: 0 }
   const page = recordPage(a.data)

@@ -1,6 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { nextStep, payPages, readPayAnswer, type PayPageName } from './pay'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { nextStep, payPages, readPayAnswer, usePayProcedure, type PayPageName, type PayType } from './pay'
+import { payOrder } from './orders'
 import type { HttpResult } from '@/platform/http'
+import { busyState } from '@/platform/ui'
+import { onLoad } from '@/platform/page'
+import { setStorage } from '@/platform/storage'
+import { installPayment, scriptedPayment } from '@/platform/native/pay'
+import vorlexCodeDialog from '@/components/vorlexCodeDialog.vue'
+import { mountApp, type MountedApp } from '../../test/app'
+import { useStandIn } from '../../test/standin'
+import { click, shownToast, until } from '../../test/purchase'
 
 const NO_PASSWORD = '没有设置支付密码！'
 const atTop = { success: false, msg: NO_PASSWORD }
@@ -49,5 +59,64 @@ describe('reading the pay answer', () => {
     ['a payment order', answer(200, { success: true, data: 'ORDER' }), 'wxpay', { kind: 'platform', orderString: 'ORDER' }],
   ])('%s', (_, result, paytype, read) => {
     expect(readPayAnswer(result, paytype)).toEqual(read)
+  })
+})
+
+describe('the procedure on a paying page', () => {
+  useStandIn()
+  // a paying page as each page places the procedure: its pay types, "支付" and the pad; the
+  // stand-in's mall-order pay endpoint answers for the page's own
+  let page = '' as PayPageName
+  let masked: boolean[] = []
+  const PayingPage = defineComponent({
+    setup() {
+      const pay = usePayProcedure({
+        config: payPages[page],
+        send: (paytype, pwd) => {
+          masked.push(busyState.mask)
+          return payOrder('8', paytype, pwd)
+        },
+        amount: () => '86.50',
+      })
+      onLoad(() => void pay.huiyuanyue())
+      return () =>
+        h('div', [
+          h('span', { class: 'balance' }, `钱包 ${pay.state.yue_money}`),
+          ...payPages[page].payTypes.map((t) => h('button', { 'data-type': t, onClick: () => (pay.state.paytype = t) }, t)),
+          h('button', { 'data-pay': '', onClick: () => void pay.ispay() }, '支付'),
+          h(vorlexCodeDialog, { show: pay.state.showCodeDialog, len: 6, autoCountdown: true, onChange: pay.change, onClose: pay.closePad }),
+        ])
+    },
+  })
+  const ROUTE = 'pages/pages/pay/dailipay'
+  let app: MountedApp | undefined
+  let undo: (() => void) | undefined
+  afterEach(() => {
+    undo?.()
+    app?.destroy()
+    app = undefined
+  })
+
+  // [page, pay type, the mask at each request of one tap, what the tap ends in]
+  it.each([
+    ['checkout', 'wxpay', [true, false], '支付成功!'],
+    ['checkout', 'yue', [true], 'pad'],
+    ['agentFee', 'alipay', [true], '支付成功!'],
+    ['voucherGoods', 'yue', [], 'pad'],
+    ['providerPayment', 'wxpay', [false], '支付成功!'],
+  ] as [PayPageName, PayType, boolean[], string][])('%s with %s: masks %j, then %s', async (name, paytype, masks, end) => {
+    page = name
+    masked = []
+    setStorage('user_id', 1)
+    undo = installPayment(scriptedPayment(['paid']))
+    app = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: PayingPage } })
+    const a = app
+    await until(a, () => a.text().includes('钱包 500.00'))
+    await click(a, `[data-type="${paytype}"]`)
+    await click(a, '[data-pay]')
+    await until(a, () => (end === 'pad' ? a.page().querySelector('[data-pad]') : shownToast()?.text === end))
+    expect(masked).toEqual(masks)
+    // nothing blocks the page once the tap has ended
+    expect(busyState.mask).toBe(false)
   })
 })

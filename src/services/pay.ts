@@ -32,7 +32,7 @@ export interface PayPageConfig {
   payTypes: PayType[]
   /** how the first pay request is read; "none" sends none */
   probe: ProbeReading
-  /** a busy indicator with a mask while the first pay request runs */
+  /** a busy indicator with a mask while the first pay request runs (the pay request, where the page sends none first) */
   probeIndicator: boolean
   /** shown when the balance does not cover the amount */
   lowBalance: string
@@ -209,11 +209,14 @@ export function usePayProcedure(options: PayProcedureOptions) {
   }
 
   /** The pay step: the pay request with the current pay type and code, then its answer. */
-  async function btn_pay(): Promise<void> {
+  async function btn_pay(withIndicator = false): Promise<void> {
     state.busy = true
     if (config.disableButton) state.buttonDisabled = true
     const paytype = state.paytype
-    const result = readPayAnswer(await options.send(paytype, state.pwd), paytype)
+    if (withIndicator) showLoading('加载中', true)
+    const answer = await options.send(paytype, state.pwd)
+    if (withIndicator) hideLoading()
+    const result = readPayAnswer(answer, paytype)
     if (gone) return
     if (result.kind === 'transport') {
       release()
@@ -274,7 +277,8 @@ export function usePayProcedure(options: PayProcedureOptions) {
       state.showCodeDialog = true
       return
     }
-    await btn_pay()
+    // a page without a first request shows its indicator over the pay request itself
+    await btn_pay(config.probe === 'none' && config.probeIndicator)
   }
 
   /** The pad reported a complete code. */
@@ -290,5 +294,5 @@ export function usePayProcedure(options: PayProcedureOptions) {
     state.showCodeDialog = false
   }
 
-  return { state, huiyuanyue, ispay, change, closePad, btn_pay }
+  return { state, huiyuanyue, ispay, change, closePad, btn_pay: () => btn_pay() }
 }

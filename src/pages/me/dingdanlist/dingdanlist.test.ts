@@ -39,6 +39,8 @@ describe('the order list', () => {
     const a = await orderList()
     expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3])
     expect(listRequests()[0]).toMatchObject({ _p_no: '1', _p_size: '6', ostate: '0', userid: '1' })
+    const asked = standIn.current.requests.find((r) => r.path.endsWith('Orders/list'))
+    expect(asked).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded' })
   })
 
   it.each([
