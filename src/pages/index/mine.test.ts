@@ -51,10 +51,14 @@ async function quiet() {
   await app!.settle()
 }
 
-async function tapEntry(label: string) {
+function entry(label: string) {
   const cell = Array.from(app!.page().querySelectorAll<HTMLElement>('.mine__cell')).find((c) => c.querySelector('.mine__label span')?.textContent === label)
   if (!cell) throw new Error(`no entry ${label}`)
-  cell.click()
+  return cell
+}
+
+async function tapEntry(label: string) {
+  entry(label).click()
   await quiet()
 }
 
@@ -90,7 +94,7 @@ describe('logged out', () => {
       ['设置', () => app!.page().querySelector<HTMLElement>('[aria-label="设置"]')!.click()],
       ['消息', () => app!.page().querySelector<HTMLElement>('[aria-label="消息"]')!.click()],
       ['未登录', () => findByText(app!.page(), '未登录')!.click()],
-      ...labels.filter((l) => l !== '扫码').map((l): [string, () => void] => [l, () => void tapEntry(l)]),
+      ...labels.filter((l) => l !== '扫码').map((l): [string, () => void] => [l, () => entry(l).click()]),
     ]
     for (const [name, tap] of controls) {
       tap()
@@ -128,6 +132,65 @@ describe('the member', () => {
     await tapEntry('用户留言')
     expect(topRoute()).toBe('pages/me/question/question')
     expect(query().img).toBe(img === 'AVATAR' ? `${servers.ImgUrl}20240101avatar01.svg` : img)
+  })
+
+  it('an answer without the record leaves the header and the flags as they were', async () => {
+    await openMine(2)
+    await quiet()
+    await tapEntry('浏览历史')
+    const members = standIn.current.state.members
+    members.splice(members.findIndex((m) => m.m_id === 2), 1)
+    await app!.navigator.back()
+    await quiet()
+    expect(sent('apih/memberRest/fetchById')).toHaveLength(2)
+    expect(app!.page().querySelector('.mine__member')!.textContent).toContain('栖禾小馆老板')
+    await tapEntry('商家广告语')
+    expect(topRoute()).toBe('pages/me/sjht/guanggao/guanggao')
+  })
+})
+
+describe('the entries of a logged-in member', () => {
+  const IMG = 'the avatar'
+  // control -> the page it opens and the query it hands on
+  const cases: [control: string, route: string, q: Record<string, string>][] = [
+    ['设置', 'pages/me/setting/setting', {}],
+    ['消息', 'pages/me/xiaoxi/xiaoxi', {}],
+    ['the avatar', 'pages/me/setting/personal/personal', {}],
+    ['会员账户', 'pages/me/Account/huiyuanzhanghu', {}],
+    ['商城订单', 'pages/me/dingdanlist/dingdanlist', {}],
+    ['需求订单', 'pages/me/xuqiudingdan/xuqiudingdan', {}],
+    ['招商加盟', 'pages/index/zhaoshangjiameng', {}],
+    ['系统消息', 'pages/me/xiaoxi/xiaoxi', { img: IMG }],
+    ['栖禾卖场', 'pages/me/qhZiying/qhZiying', { img: IMG }],
+    ['浏览历史', 'pages/me/liulanlishi/liulanlishi', { img: IMG }],
+    ['趣味答题', 'pages/me/dati/index1', {}],
+    ['充值缴费', 'pages/me/chongzhi/chongzhi', { img: IMG }],
+  ]
+
+  async function tapControl(control: string) {
+    if (control === '设置' || control === '消息') app!.page().querySelector<HTMLElement>(`[aria-label="${control}"]`)!.click()
+    else if (control === 'the avatar') app!.page().querySelector<HTMLElement>('.mine__avatar')!.click()
+    else return tapEntry(control)
+    await quiet()
+  }
+
+  it('each opens its page above the tab', async () => {
+    await openMine(1)
+    const img = `${servers.ImgUrl}20240101avatar01.svg`
+    for (const [control, route, q] of cases) {
+      await tapControl(control)
+      expect(app!.navigator.stack.map((e) => e.route.path), control).toEqual(['pages/index/mine', route])
+      expect(query(), control).toEqual(Object.fromEntries(Object.entries(q).map(([k, v]) => [k, v === IMG ? img : v])))
+      await app!.navigator.back()
+      await quiet()
+    }
+  })
+
+  it('"商家社区" relaunches the community tab', async () => {
+    await openMine(1)
+    await tapEntry('商家社区')
+    await until(() => topRoute() === 'pages/pages/app/index', 'the community tab')
+    expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/pages/app/index'])
   })
 })
 

@@ -135,6 +135,19 @@ describe('the hub', () => {
     await tapRow('绑定银行卡')
     expect(topRoute()).toBe('pages/me/setting/bindingCard/bindingCard')
   })
+
+  it('an answer without the record keeps the card holder it had', async () => {
+    await openSettings(2)
+    await tapRow('账号与安全')
+    const members = standIn.current.state.members
+    members.splice(members.findIndex((m) => m.m_id === 2), 1)
+    const before = sent('apih/memberRest/fetchById').length
+    await app!.navigator.back()
+    await until(() => sent('apih/memberRest/fetchById').length > before)
+    await quiet()
+    await tapRow('绑定银行卡')
+    expect(topRoute()).toBe('pages/me/setting/bindingCard/binding_success')
+  })
 })
 
 describe('voice switches', () => {

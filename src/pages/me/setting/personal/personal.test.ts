@@ -10,9 +10,17 @@ const standIn = useStandIn()
 let app: MountedApp | undefined
 const undo: (() => void)[] = []
 
-afterEach(() => {
-  app?.destroy()
+/** Closes the profile first, so that the home-tab relaunch a save set up cannot reach a later app. */
+async function closeApp() {
+  if (!app) return
+  await app.navigator.back(9)
+  await quiet()
+  app.destroy()
   app = undefined
+}
+
+afterEach(async () => {
+  await closeApp()
   for (const u of undo.splice(0)) u()
   vi.useRealTimers()
 })
@@ -99,6 +107,8 @@ async function pickOption(column: number, text: string) {
 }
 
 const lastSave = () => sent('apih/memberRest/updateInfo').at(-1)!
+/** The save's answer has been shown (a test that saves waits for it, so it cannot reach the next test). */
+const saved = () => toastText() === '修改成功'
 
 describe('the form', () => {
   it('is filled from the record', async () => {
@@ -155,7 +165,7 @@ describe('saving', () => {
     await until(() => sent('apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ sheng_code: '', shi_code: '', xian_code: '', m_address: '请选择地址', m_img: '', sex: '0' })
     await until(() => toastText() === '修改成功')
-    app!.destroy()
+    await closeApp()
     await openProfile(3)
     expect(rowText('region')).toBe('请选择地址')
   })
@@ -223,6 +233,7 @@ describe('avatar', () => {
     await titleButton('保存')
     await until(() => sent('apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ m_img: '20240101avatar01.svg' })
+    await until(saved, 'the answer')
   })
 })
 
@@ -246,6 +257,7 @@ describe('pickers', () => {
     await titleButton('保存')
     await until(() => sent('apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ birthday: '1924-01-01' })
+    await until(saved, 'the answer')
   })
 
   it('a sex left alone is sent back as loaded; a chosen one as its index', async () => {
@@ -253,8 +265,9 @@ describe('pickers', () => {
     await titleButton('保存')
     await until(() => sent('apih/memberRest/updateInfo').length === 1)
     expect(lastSave().body).toMatchObject({ sex: '1' })
+    await until(saved, 'the answer')
 
-    app!.destroy()
+    await closeApp()
     await openProfile(2)
     await tapRow('sex')
     await pickOption(0, '男')
@@ -263,6 +276,7 @@ describe('pickers', () => {
     await titleButton('保存')
     await until(() => sent('apih/memberRest/updateInfo').length === 2)
     expect(lastSave().body).toMatchObject({ sex: '0' })
+    await until(saved, 'the answer')
   })
 
   it('the region takes the confirmed names, and the picker opens again where it was left', async () => {
@@ -285,6 +299,7 @@ describe('pickers', () => {
     await titleButton('保存')
     await until(() => sent('apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ sheng_code: '广东省', shi_code: '广州市', xian_code: '天河区', m_address: '广东省-广州市-天河区' })
+    await until(saved, 'the answer')
   })
 
   it('closing a picker without confirming changes nothing', async () => {
