@@ -110,8 +110,11 @@ async function measureColdStart(browser: Browser, standIn: StandIn) {
     const { page } = await newPage(browser)
     // inside the page: tap "跳过" the moment it shows, and note when the first shop row does
     await page.addInitScript(() => {
-      const w = globalThis as unknown as { __firstShops?: number; __skipped?: number }
+      const w = globalThis as unknown as { __firstShops?: number; __skipped?: number; __splash?: number }
       const seen = () => {
+        if (w.__splash === undefined && document.querySelector('section.qh-page') && !document.getElementById('qh-start')) {
+          w.__splash = performance.now()
+        }
         if (w.__skipped === undefined) {
           const skip = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.startsWith('跳过'))
           if (skip) {
@@ -128,14 +131,14 @@ async function measureColdStart(browser: Browser, standIn: StandIn) {
     await page.goto(`${standIn.url}/`)
     await page.waitForFunction(() => (globalThis as unknown as { __firstShops?: number }).__firstShops !== undefined, undefined, { timeout: 30000 })
     const t = await page.evaluate(() => ({
-      paint: performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? NaN,
+      paint: (globalThis as unknown as { __splash: number }).__splash,
       shops: (globalThis as unknown as { __firstShops: number }).__firstShops,
     }))
     toSplash.push(t.paint)
     toShops.push(t.shops)
     await page.context().close()
   }
-  record('cold start → splash first paint', 'ms', 1500, toSplash)
+  record('cold start → first page shown (start screen gone)', 'ms', 1500, toSplash)
   record('cold start → home tab first shops ("跳过" tapped at once)', 'ms', 1500, toShops)
 }
 
