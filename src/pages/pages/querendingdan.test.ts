@@ -147,6 +147,22 @@ describe('address and creating the order', () => {
     expect(stackRoutes()).toEqual(['pages/pages/querendingdan'])
   })
 
+  it('leaving while the order is being made leaves the page below in place', async () => {
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    await a.navigator.open('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
+    await until(a, () => a.page().querySelectorAll('[data-goods]').length > 0)
+    await choose(a, '自取')
+    const before = state().orders.length
+    a.page().querySelector<HTMLElement>('.confirm__go')!.click()
+    await a.navigator.back()
+    // the order is made all the same
+    await until(a, () => state().orders.length === before + 1)
+    await new Promise((r) => setTimeout(r, 100))
+    await a.settle()
+    expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist'])
+  })
+
   it('a second tap while the order is being made makes no second order', async () => {
     const a = await confirmPage()
     await choose(a, '自取')

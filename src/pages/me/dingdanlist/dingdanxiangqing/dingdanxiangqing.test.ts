@@ -123,6 +123,22 @@ describe('actions in the detail', () => {
     expect(order(id)).toMatchObject(type === 'gr' ? { buyerDeleted: true } : { sellerDeleted: true })
   })
 
+  it('leaving while a delete is out leaves the page below in place', async () => {
+    setStorage('user_id', 1)
+    // whatever lies below the order list
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    await a.navigator.open('/pages/me/dingdanlist/dingdanlist')
+    await a.navigator.open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id: 4, type: 'gr' })
+    await until(a, () => buttons(a).includes('删除订单'))
+    a.page().querySelector<HTMLElement>('.detail__button')!.click()
+    await a.navigator.back()
+    await until(a, () => order(4).buyerDeleted)
+    await new Promise((r) => setTimeout(r, 1200))
+    await a.settle()
+    expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist', 'pages/me/dingdanlist/dingdanlist'])
+  })
+
   it('a shipping refusal shows the message under data.map', async () => {
     const a = await detail(6, 'sj')
     await until(a, () => buttons(a).includes('发货'))

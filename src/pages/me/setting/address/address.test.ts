@@ -76,6 +76,21 @@ describe('adding an address', () => {
     expect(sent('Address/insertInfo')).toHaveLength(1)
     // every field empty is still sent, as typed
     expect(sent('Address/insertInfo')[0]).toMatchObject({ adname: '', adphone: '', adprovince: '', message3: '', adstatus: '' })
+    await until(a, () => stackRoutes().length === 1)
+  })
+
+  it('leaving while the save is out leaves the page below in place', async () => {
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    await a.navigator.open('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
+    await a.navigator.open('/pages/me/setting/address/address', { type: 1 })
+    await a.settle()
+    save(a)
+    await a.navigator.back()
+    await until(a, () => state().addresses.some((x) => x.ad_mid === 1))
+    await new Promise((r) => setTimeout(r, 1400))
+    await a.settle()
+    expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist', 'pages/pages/querendingdan'])
   })
 
   it('the back key with the region picker open closes only the picker', async () => {
@@ -115,6 +130,7 @@ describe('editing an address', () => {
     save(a)
     await until(a, () => shownToast()?.text === '修改成功')
     expect(sent('Address/updateInfo')[0]).toMatchObject({ adid: '1', adstatus, message3: '440106', adcounty: '天河区' })
+    await until(a, () => stackRoutes().length === 1)
   })
 
   it('a default flag of 2 shows the switch on', async () => {
