@@ -2,6 +2,8 @@
 // browser offers the album and the camera from it); a native shell installs its own chooser.
 // Tests script what the member chooses with scriptCamera.
 
+import { abilitySlot } from './ability'
+
 export interface ChooseOptions {
   /** the most pictures the member may choose; 1 unless given */
   count?: number
@@ -50,20 +52,12 @@ export const browserCamera: Camera = {
   },
 }
 
-let current: Camera = browserCamera
+const slot = abilitySlot<Camera>(browserCamera)
 
-export function camera(): Camera {
-  return current
-}
+export const camera = slot.get
 
 /** Replaces the chooser (native shell, tests); returns the undo. */
-export function installCamera(form: Camera): () => void {
-  const before = current
-  current = form
-  return () => {
-    current = before
-  }
-}
+export const installCamera = slot.install
 
 export interface ScriptedCamera extends Camera {
   /** how often the chooser was opened */

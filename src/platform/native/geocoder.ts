@@ -6,6 +6,7 @@
 import { geocoderSettings } from '@/app/settings'
 import { device, type Position } from '../device'
 import { request } from '../http'
+import { abilitySlot } from './ability'
 
 export interface AddressComponent {
   province: string
@@ -56,17 +57,11 @@ export const browserGeocoder: Geocoder = {
   },
 }
 
-let current: Geocoder = browserGeocoder
+const slot = abilitySlot<Geocoder>(browserGeocoder)
 
-export function geocoder(): Geocoder {
-  return current
-}
+export const geocoder = slot.get
 
 /** Tests: locate answers with `results` (or what the function gives); returns the undo. */
 export function installGeocoder(results: GeocodeResult[] | null | (() => Promise<GeocodeResult[] | null>)): () => void {
-  const before = current
-  current = { locate: typeof results === 'function' ? results : () => Promise.resolve(results) }
-  return () => {
-    current = before
-  }
+  return slot.install({ locate: typeof results === 'function' ? results : () => Promise.resolve(results) })
 }

@@ -3,6 +3,8 @@
 // local notification as a banner at the top of the app, and a tap on the banner comes back
 // as a tap event. Tests script taps and receipts with scriptedPush.
 
+import { abilitySlot } from './ability'
+
 export interface PushMessage {
   /** the text shown */
   content: string
@@ -122,19 +124,10 @@ export function scriptedPush(clientId = 'cid-test-0001'): ScriptedPush {
   }
 }
 
-let current: Push | undefined
+const slot = abilitySlot<Push>(browserPush)
 
 /** The push service of this device. */
-export function push(): Push {
-  current ??= browserPush()
-  return current
-}
+export const push = slot.get
 
 /** Installs another form (a native shell, tests); returns the undo. */
-export function installPush(form: Push): () => void {
-  const before = current
-  current = form
-  return () => {
-    current = before
-  }
-}
+export const installPush = slot.install

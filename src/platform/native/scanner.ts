@@ -5,6 +5,7 @@
 // scriptScanner.
 
 import { camera } from './camera'
+import { abilitySlot } from './ability'
 
 export interface Scanner {
   scan(): Promise<string | null>
@@ -173,20 +174,12 @@ export const browserScanner: Scanner = {
   },
 }
 
-let current: Scanner = browserScanner
+const slot = abilitySlot<Scanner>(browserScanner)
 
-export function scanner(): Scanner {
-  return current
-}
+export const scanner = slot.get
 
 /** Replaces the scanner (native shell, tests); returns the undo. */
-export function installScanner(form: Scanner): () => void {
-  const before = current
-  current = form
-  return () => {
-    current = before
-  }
-}
+export const installScanner = slot.install
 
 /**
  * The test form: each scan gives the next scripted text (null = cancelled); when the script

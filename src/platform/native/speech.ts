@@ -1,6 +1,8 @@
 // Speech synthesis: speaks a short sentence aloud. The browser form uses the Web Speech API
 // where the browser has it and stays silent where it does not; tests install a recording form.
 
+import { abilitySlot } from './ability'
+
 export interface Speech {
   /** speaks the sentence; a sentence asked while another is spoken waits its turn */
   speak(text: string): void
@@ -25,17 +27,11 @@ export const browserSpeech: Speech = {
   },
 }
 
-let current: Speech = browserSpeech
+const slot = abilitySlot<Speech>(browserSpeech)
 
-export function speech(): Speech {
-  return current
-}
+export const speech = slot.get
 
 /** Tests: every sentence spoken is pushed to `recording` instead; returns the undo. */
 export function installSpeech(recording: string[]): () => void {
-  const before = current
-  current = { speak: (text) => void recording.push(text) }
-  return () => {
-    current = before
-  }
+  return slot.install({ speak: (text) => void recording.push(text) })
 }
