@@ -1,8 +1,10 @@
-// PartnerApi: open service demands near a position that a provider may grab.
+// PartnerApi: service orders — open demands near a position that a provider may grab, and
+// the orders a provider has taken on.
 
 import { defineEndpoints, fail, ok } from '../registry'
 import { findMember } from '../state'
 import { distanceMetres } from '../seed/shops'
+import { centreOf } from '../seed/memberCentre'
 
 function number(value: unknown): number | undefined {
   if (value === '' || value == null) return undefined
@@ -31,6 +33,20 @@ defineEndpoints('apisp', {
         .filter((o) => lat === undefined || lng === undefined || distanceMetres(lat, lng, o.lat, o.lng) <= distance)
         .sort((a, b) => b.wo_id - a.wo_id)
         .slice((no - 1) * size, no * size)
+        .map(({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }) => ({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }))
+      return ok(rows)
+    },
+  },
+  'WaiterOrder/waterOrderlist': {
+    method: 'GET',
+    handle: ({ fields, state }) => {
+      const member = findMember(state, fields.userId)
+      if (!member) return fail('用户不存在')
+      if (member.m_isWaiter !== 1) return fail('请先注册成为服务商~')
+      const providerOf = centreOf(state).providerOf
+      const rows = state.services.orders
+        .filter((o) => providerOf.get(o.wo_id) === member.m_id)
+        .sort((a, b) => b.wo_id - a.wo_id)
         .map(({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }) => ({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }))
       return ok(rows)
     },

@@ -63,6 +63,8 @@ export function createQiheApp(options: CreateOptions = {}): QiheApp {
     destroy() {
       lifecycle.stop()
       unbind()
+      // every page hears its unload, so its timers and requests end with the app
+      navigator.closeAll()
       app.unmount()
       setActiveNavigator(undefined)
     },

@@ -98,6 +98,18 @@ describe('page stack transitions', () => {
     expect(log).toEqual(expected)
   })
 
+  it('destroying the app unloads every page, tab pages too', async () => {
+    await start()
+    await relaunch('/' + HOME)
+    await switchTab('/' + MINE)
+    await open('/' + LOGIN)
+    await app!.settle()
+    log = []
+    app!.destroy()
+    app = undefined
+    expect(log).toEqual(['login/login#4:hide', 'login/login#4:unload', 'index/mine#3:unload', 'index/index1#2:unload'])
+  })
+
   it('the same route may stand twice, each its own instance', async () => {
     await start()
     await open('/' + LOGIN)

@@ -133,10 +133,7 @@ export class Navigator {
     return this.enqueue(async () => {
       const target = await this.prepare(url, query)
       if (!target) return false
-      for (const e of [...this.stack].reverse()) if (!e.route.tab) this.unload(e)
-      for (const e of [...this.tabs].reverse()) this.unload(e)
-      this.stack.splice(0)
-      this.tabs.splice(0)
+      this.closeAll()
       if (target.route.tab) this.tabs.push(target)
       this.stack.push(target)
       return true
@@ -161,6 +158,14 @@ export class Navigator {
       if (existing) this.show(target)
       return true
     })
+  }
+
+  /** Unloads every page, tab pages too, and leaves the stack empty (the app is going away). */
+  closeAll(): void {
+    for (const e of [...this.stack].reverse()) if (!e.route.tab) this.unload(e)
+    for (const e of [...this.tabs].reverse()) this.unload(e)
+    this.stack.splice(0)
+    this.tabs.splice(0)
   }
 
   back(count = 1): Promise<boolean> {
