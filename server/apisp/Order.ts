@@ -1,8 +1,11 @@
-// PartnerApi: the merchant's side of mall orders placed with the merchant's shop.
+// PartnerApi: the merchant's side of mall orders placed with the merchant's shops: the lists the
+// mine tab counts and the home tab polls, shipping and deleting.
 
 import { defineEndpoints, fail, ok } from '../registry'
 import { findMember, type Member, type State } from '../state'
-import { idOf, type Order } from '../seed/orders'
+import { idOf, orderRecord, type Order } from '../seed/orders'
+import { pageOf } from '../seed/paging'
+import { yuan } from '../money'
 import { DONE, sellsOrder } from '../apih/Orders'
 
 /** The order named by `orderid` when the member named by `userid` runs its shop. */
@@ -12,6 +15,15 @@ function sellersOrder(state: State, orderid: unknown, userid: unknown): { order:
   const order = state.orders.find((o) => o.o_id === o_id && !o.sellerDeleted)
   if (!member || !order || !sellsOrder(state, order, member)) return undefined
   return { order, member }
+}
+
+/** The orders of the member's shops, newest first; `ostate` 0 or empty means every status. */
+function merchantOrders(state: State, member: Member, ostate: unknown): Order[] {
+  const shops = new Set(state.shops.filter((s) => Number(s.s_mid) === member.m_id).map((s) => Number(s.s_id)))
+  const status = Number(ostate ?? 0) || 0
+  return state.orders
+    .filter((o) => shops.has(o.o_shop_id) && !o.sellerDeleted && (status === 0 || o.o_status === status))
+    .sort((a, b) => b.o_id - a.o_id)
 }
 
 // the shipping answer carries its own code and message under data.map
@@ -37,6 +49,34 @@ defineEndpoints('apisp', {
       if (![4, 5, 10].includes(found.order.o_status)) return fail('订单未完成，不能删除')
       found.order.sellerDeleted = true
       return ok(null, DONE)
+    },
+  },
+  // every order of the merchant's shops (the mine tab counts them for its badges)
+  'Order/selectOrderlist': {
+    method: 'GET',
+    handle: ({ fields, state }) => {
+      const member = findMember(state, fields.userid)
+      if (!member) return fail('用户不存在')
+      if (member.m_isShop !== 1) return fail('请先注册成为商家~')
+      return ok(pageOf(merchantOrders(state, member, fields.ostate).map(orderRecord), fields._p_no, fields._p_size, 10))
+    },
+  },
+
+  // the newest orders, which the home tab polls for its new-order alert
+  'Order/selectOrderlist2': {
+    method: 'GET',
+    handle: ({ fields, state }) => {
+      const member = findMember(state, fields.userid)
+      if (!member) return fail('用户不存在')
+      const rows = merchantOrders(state, member, fields.ostate).map((o) => ({
+        o_id: o.o_id,
+        o_no: o.o_no,
+        o_status: o.o_status,
+        o_quantity: o.goodsList.reduce((n, l) => n + l.od_quantity, 0),
+        o_pay_fee: yuan(o.fee),
+        goodsList: o.goodsList.map((l) => ({ g_id: l.g_id, g_name: l.g_name, g_path: l.g_path, g_price: l.price / 100, od_quantity: l.od_quantity, o_id: o.o_id })),
+      }))
+      return ok(pageOf(rows, fields._p_no, fields._p_size, 10))
     },
   },
 })
