@@ -99,3 +99,34 @@ export function setSearchText(text: string): void {
   const e = activeNavigator().top
   if (e) e.view.searchText = text
 }
+
+export interface PageTimers {
+  /** runs `fn` after `ms` unless the page has left by then; nothing is scheduled once it has */
+  later(ms: number, fn: () => void): void
+  /** true once the page has unloaded */
+  readonly gone: boolean
+}
+
+/** Timers that die with the page (call in setup). */
+export function usePageTimers(): PageTimers {
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let gone = false
+  onUnload(() => {
+    gone = true
+    for (const t of timers) clearTimeout(t)
+    timers.clear()
+  })
+  return {
+    later(ms, fn) {
+      if (gone) return
+      const t = setTimeout(() => {
+        timers.delete(t)
+        fn()
+      }, ms)
+      timers.add(t)
+    },
+    get gone() {
+      return gone
+    },
+  }
+}
