@@ -236,7 +236,7 @@ async function measureLongList(browser: Browser, standIn: StandIn) {
     longest.push(await page.evaluate(() => Math.max(0, ...(globalThis as unknown as { __longTasks: number[] }).__longTasks)))
   }
   const rows = await page.locator(SEL.shopRow).count()
-  record(`append a page of shops (${rows} rows after 10) → longest task`, 'ms', 50, longest)
+  record(`append a page of shops (${rows} rows after 10) → longest task (0: none over 50 ms)`, 'ms', 50, longest)
   await page.context().close()
 }
 
