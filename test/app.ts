@@ -31,6 +31,10 @@ export function findByText(root: ParentNode, text: string): HTMLElement | undefi
   return hits.find((el) => !hits.some((other) => other !== el && el.contains(other)))
 }
 
+// the apps mounted in the current test, and what its installs left to undo
+const mountedApps = new Set<MountedApp>()
+const undoList: (() => void)[] = []
+
 export async function mountApp(options: { hash?: string; pages?: Record<string, Component> } = {}): Promise<MountedApp> {
   const root = document.createElement('div')
   root.setAttribute('data-test-root', '')
@@ -50,8 +54,15 @@ export async function mountApp(options: { hash?: string; pages?: Record<string, 
     if (!el) throw new Error('no page on top')
     return el
   }
+  let destroyed = false
   const mounted: MountedApp = {
     ...qihe,
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      mountedApps.delete(mounted)
+      qihe.destroy()
+    },
     root,
     page,
     text: () => page().textContent ?? '',
@@ -63,7 +74,87 @@ export async function mountApp(options: { hash?: string; pages?: Record<string, 
     },
     settle,
   }
+  mountedApps.add(mounted)
   await qihe.start(options.hash ?? '')
   await settle()
   return mounted
+}
+
+/** Undoes `undo` (an install's undo function) when the test ends, after its apps are gone. */
+export function undoAfterTest(...undo: (() => void)[]): void {
+  undoList.push(...undo)
+}
+
+/** Ends a test: destroys every app it mounted, then undoes what it installed, last first. */
+export function tearDown(): void {
+  for (const app of [...mountedApps].reverse()) app.destroy()
+  while (undoList.length) undoList.pop()!()
+}
+
+// the real timer, also while a test fakes the page timers
+const realSetTimeout = globalThis.setTimeout
+
+/** Waits `ms` of real time, also under fake timers. */
+export function pause(ms = 15): Promise<void> {
+  return new Promise((resolve) => realSetTimeout(resolve, ms))
+}
+
+/**
+ * Waits in real time (also under fake timers) until `check` holds, letting the app settle
+ * between looks and once more at the end; fails naming `what` after `timeout` ms.
+ */
+export async function waitUntil(app: MountedApp | undefined, check: () => unknown, what = 'condition', timeout = 8000): Promise<void> {
+  const end = performance.now() + timeout
+  while (!check()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    await pause(5)
+    await app?.settle()
+  }
+  await app?.settle()
+}
+
+/** On screen and not on its way out (a closed toast or dialog fades out for a moment). */
+function onScreen(el: Element): el is HTMLElement {
+  return (el as HTMLElement).style.display !== 'none' && !/-leave-/.test(el.className)
+}
+
+export interface ShownToast {
+  text: string
+  /** it shows the success icon */
+  success: boolean
+}
+
+/** The toasts on screen, oldest first (Vant places them in the document's body). */
+export function visibleToasts(): ShownToast[] {
+  return Array.from(document.querySelectorAll('.van-toast'))
+    .filter(onScreen)
+    .map((el) => ({ text: el.querySelector('.van-toast__text')?.textContent?.trim() ?? '', success: el.classList.contains('van-toast--success') }))
+}
+
+/** The text of the toasts on screen, "" when none shows. */
+export function toastText(): string {
+  return visibleToasts()
+    .map((t) => t.text)
+    .join('')
+}
+
+function shownDialog(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll('.van-dialog')).find(onScreen)
+}
+
+/** The message of the modal dialog on screen, "" when none shows. */
+export function dialogText(): string {
+  return shownDialog()?.querySelector('.van-dialog__message')?.textContent?.trim() ?? ''
+}
+
+/** Taps the button reading `label` ("确定", "取消", …) of the dialog on screen. */
+export async function answerDialog(app: MountedApp, label: string): Promise<void> {
+  const buttons = Array.from(shownDialog()?.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel') ?? [])
+  const button = buttons.find((b) => b.textContent?.trim() === label)
+  if (!button) throw new Error(`no dialog button "${label}" on screen`)
+  button.click()
+  await app.settle()
+  // the dialog answers its promise after a turn of the timers
+  await pause(0)
+  await app.settle()
 }

@@ -1,35 +1,7 @@
-// Helpers for the tests of the purchase pages: what the member sees of toasts and dialogs,
-// taps inside a part of the page, and waiting for the page to come to rest.
+// Helpers for the tests of the purchase pages: taps inside a part of the page, typing, and the
+// payment-code pad.
 
-import { expect } from 'vitest'
-import { findByText, flush, type MountedApp } from './app'
-
-/** On screen and not on its way out (a closed toast fades out for a moment). */
-function visible(el: Element | null): el is HTMLElement {
-  return !!el && (el as HTMLElement).style.display !== 'none' && !/-leave-/.test(el.className)
-}
-
-/** The toast on screen: its text and whether it shows the success icon. */
-export function shownToast(): { text: string; success: boolean } | undefined {
-  const el = Array.from(document.querySelectorAll('.van-toast')).find(visible)
-  if (!el) return undefined
-  return { text: el.querySelector('.van-toast__text')?.textContent?.trim() ?? '', success: el.classList.contains('van-toast--success') }
-}
-
-/** The text of the modal dialog on screen. */
-export function shownDialog(): string | undefined {
-  const el = Array.from(document.querySelectorAll('.van-dialog')).find(visible)
-  return el?.querySelector('.van-dialog__message')?.textContent?.trim()
-}
-
-/** Taps the dialog's confirm (or cancel) button. */
-export async function answerDialog(app: MountedApp, which: 'confirm' | 'cancel' = 'confirm'): Promise<void> {
-  const el = Array.from(document.querySelectorAll('.van-dialog')).find(visible)
-  const button = el?.querySelector<HTMLElement>(which === 'confirm' ? '.van-dialog__confirm' : '.van-dialog__cancel')
-  if (!button) throw new Error('no dialog on screen')
-  button.click()
-  await app.settle()
-}
+import { findByText, flush, waitUntil, type MountedApp } from './app'
 
 /** Taps the innermost element reading `text` inside the first element matching `selector` on the page on top. */
 export async function tapIn(app: MountedApp, selector: string, text: string): Promise<void> {
@@ -59,24 +31,6 @@ export async function typeInto(app: MountedApp, placeholder: string, value: stri
 
 /** Enters digits on the payment-code pad. */
 export async function enterCode(app: MountedApp, digits: string): Promise<void> {
-  await until(app, () => app.page().querySelector('[data-pad]'))
+  await waitUntil(app, () => app.page().querySelector('[data-pad]'), 'the code pad')
   for (const d of digits) await tapIn(app, '[data-pad] .code-pad__keys', d === 'c' ? '清空' : d === 'x' ? 'x' : d)
-}
-
-/** Waits for a condition that needs the stand-in or a page timer. */
-export async function until(app: MountedApp, check: () => unknown, timeout = 4000): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        await app.settle()
-        return !!check()
-      },
-      { timeout, interval: 20 },
-    )
-    .toBe(true)
-}
-
-/** The stand-in's requests to one endpoint ("memberRest/gouwufufei"), oldest first. */
-export function requestsTo(requests: { path: string; fields: Record<string, unknown> }[], endpoint: string) {
-  return requests.filter((r) => r.path.endsWith(endpoint)).map((r) => r.fields)
 }

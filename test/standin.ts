@@ -1,8 +1,9 @@
 // A fresh stand-in for a test file, with the app's server settings pointed at it.
 
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { startStandIn, type StandIn } from '../server/index.ts'
+import { startStandIn, type RequestRecord, type StandIn } from '../server/index.ts'
 import { configureServers } from '@/app/settings'
+import type { MountedApp } from './app'
 
 export function useStandIn(seed = 1): { readonly current: StandIn } {
   const holder = {} as { current: StandIn }
@@ -22,4 +23,22 @@ export function useStandIn(seed = 1): { readonly current: StandIn } {
     await holder.current?.close()
   })
   return holder
+}
+
+/** What the stand-in has heard at `path` ("apih/memberRest/login"), oldest first. */
+export function sentTo(standIn: { readonly current: StandIn }, path: string): RequestRecord[] {
+  return standIn.current.requests.filter((r) => r.path === path)
+}
+
+/**
+ * Waits until the stand-in has heard nothing new for a while (and `busy`, when given, no longer
+ * holds): every answer is in. Then lets the app settle.
+ */
+export async function untilQuiet(standIn: { readonly current: StandIn }, app: MountedApp, busy: () => boolean = () => false): Promise<void> {
+  let count = -1
+  while (count !== standIn.current.requests.length || busy()) {
+    count = standIn.current.requests.length
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  await app.settle()
 }

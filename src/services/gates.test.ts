@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mountApp, findByText, type MountedApp } from '../../test/app'
+import { answerDialog, mountApp, tearDown, toastText, type MountedApp } from '../../test/app'
 import { loginGate, roleGate, type RoleFlag } from './gates'
 import { checkMobile } from './checks'
 import { topRoute } from '@/platform/navigation'
@@ -16,8 +16,7 @@ const GatedPage = defineComponent({
 
 let app: MountedApp | undefined
 afterEach(() => {
-  app?.destroy()
-  app = undefined
+  tearDown()
   opened = ref(0)
 })
 
@@ -27,15 +26,6 @@ async function mountGated(control: () => Promise<boolean>) {
   app.page().querySelector<HTMLElement>('.gated')!.click()
   await app.settle()
   return app
-}
-
-async function answerDialog(text: '确认' | '确定' | '取消') {
-  const btn = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')).find((b) => b.textContent?.trim() === text)
-  if (!btn) throw new Error(`no dialog button ${text}`)
-  btn.click()
-  await app!.settle()
-  await new Promise((r) => setTimeout(r, 0))
-  await app!.settle()
 }
 
 describe('login gate', () => {
@@ -48,15 +38,15 @@ describe('login gate', () => {
     await mountGated(() => loginGate(false))
     expect(document.querySelector('.van-dialog')?.textContent).toContain('还未登录是否登录')
     expect(document.querySelector('.van-dialog__header')).toBeNull()
-    await answerDialog('确定')
+    await answerDialog(app!, '确定')
     expect(topRoute()).toBe('pages/me/login/login')
   })
 
   it('Cancel shows "暂不登录" and leaves the page as it was', async () => {
     await mountGated(() => loginGate(''))
-    await answerDialog('取消')
+    await answerDialog(app!, '取消')
     expect(topRoute()).toBe('pages/me/setting/setting')
-    expect(findByText(document.body, '暂不登录')).toBeTruthy()
+    expect(toastText()).toBe('暂不登录')
   })
 })
 
@@ -71,7 +61,7 @@ describe('role gates', () => {
   ])('%s of %j', async (flag, member, passes, message) => {
     await mountGated(() => roleGate(1, member, flag))
     expect(opened.value).toBe(passes ? 1 : 0)
-    if (message) expect(findByText(document.body, message)).toBeTruthy()
+    if (message) expect(toastText()).toBe(message)
     expect(topRoute()).toBe('pages/me/setting/setting')
   })
 })

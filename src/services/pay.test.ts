@@ -8,9 +8,9 @@ import { onLoad } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
 import { installPayment, scriptedPayment } from '@/platform/native/pay'
 import vorlexCodeDialog from '@/components/vorlexCodeDialog.vue'
-import { mountApp, type MountedApp } from '../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil } from '../../test/app'
 import { useStandIn } from '../../test/standin'
-import { click, shownToast, until } from '../../test/purchase'
+import { click } from '../../test/purchase'
 
 const NO_PASSWORD = '没有设置支付密码！'
 const atTop = { success: false, msg: NO_PASSWORD }
@@ -89,13 +89,7 @@ describe('the procedure on a paying page', () => {
     },
   })
   const ROUTE = 'pages/pages/pay/dailipay'
-  let app: MountedApp | undefined
-  let undo: (() => void) | undefined
-  afterEach(() => {
-    undo?.()
-    app?.destroy()
-    app = undefined
-  })
+  afterEach(() => tearDown())
 
   // [page, pay type, the mask at each request of one tap, what the tap ends in]
   it.each([
@@ -108,13 +102,12 @@ describe('the procedure on a paying page', () => {
     page = name
     masked = []
     setStorage('user_id', 1)
-    undo = installPayment(scriptedPayment(['paid']))
-    app = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: PayingPage } })
-    const a = app
-    await until(a, () => a.text().includes('钱包 500.00'))
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    const a = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: PayingPage } })
+    await waitUntil(a, () => a.text().includes('钱包 500.00'))
     await click(a, `[data-type="${paytype}"]`)
     await click(a, '[data-pay]')
-    await until(a, () => (end === 'pad' ? a.page().querySelector('[data-pad]') : shownToast()?.text === end))
+    await waitUntil(a, () => (end === 'pad' ? a.page().querySelector('[data-pad]') : toastText() === end))
     expect(masked).toEqual(masks)
     // nothing blocks the page once the tap has ended
     expect(busyState.mask).toBe(false)

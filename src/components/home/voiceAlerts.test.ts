@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
+import { mountApp, pause, tearDown, undoAfterTest, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
 import { configureGeocoder } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { installSpeech } from '@/platform/native/speech'
@@ -13,20 +13,17 @@ import { MERCHANT_SENTENCE, PROVIDER_SENTENCE } from './voiceAlerts'
 const standIn = useStandIn()
 let app: MountedApp | undefined
 let spoken: string[] = []
-const undo: (() => void)[] = []
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
   configureGeocoder({ url: `${standIn.current.url}/geocode/regeo` })
   spoken = []
-  undo.push(installSpeech(spoken), installDevice({ position: async () => ({ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }) }))
+  undoAfterTest(installSpeech(spoken), installDevice({ position: async () => ({ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }) }))
 })
 afterEach(async () => {
-  app?.destroy()
-  app = undefined
-  while (undo.length) undo.pop()!()
+  tearDown()
   vi.useRealTimers()
-  await new Promise((r) => setTimeout(r, 30))
+  await pause(30)
 })
 
 /** Lets the stand-in answer what is out (real time; the app's timers stay frozen). */
@@ -36,7 +33,7 @@ async function quiet(ms = 60) {
   await app?.settle()
 }
 
-const requestsTo = (path: string) => standIn.current.requests.filter((r) => r.path === path).length
+const requestsTo = (path: string) => sentTo(standIn, path).length
 
 async function tick(times = 1) {
   for (let i = 0; i < times; i++) {

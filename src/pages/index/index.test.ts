@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, type MountedApp } from '../../../test/app'
+import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { useStandIn } from '../../../test/standin'
 import { appShown, installDevice, setLaunchArguments } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'
@@ -14,19 +14,14 @@ const ENTRY = 'pages/index/index'
 let homes = 0
 const Home = defineComponent({ setup: () => (homes++, () => h('div', 'home')) })
 
-const realTimeout = globalThis.setTimeout
-const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
-
 let app: MountedApp
-let undoDevice: () => void
 beforeEach(() => {
   homes = 0
-  undoDevice = installDevice({ osName: () => 'iOS' })
+  undoAfterTest(installDevice({ osName: () => 'iOS' }))
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
 })
 afterEach(() => {
-  app?.destroy()
-  undoDevice()
+  tearDown()
   setLaunchArguments('')
   vi.useRealTimers()
   configureServers({ G_BaseUrl: `${standIn.current.url}/apih/` })
@@ -46,7 +41,7 @@ describe('splash page', () => {
   it('shows the start picture as the server names it and counts 4, 3, 2, 1, then opens the home tab once', async () => {
     await start()
     expect(stackRoutes()).toEqual([ENTRY])
-    for (let i = 0; i < 100 && !app.page().querySelector('img'); i++) await pause()
+    await waitUntil(app, () => app.page().querySelector('img'), 'the start picture')
     expect(app.page().querySelector('img')?.getAttribute('src')).toBe(`${standIn.current.url}/zav/upload/20240101startpic.svg`)
 
     const counts: (string | null)[] = []

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findByText, mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
+import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
 import { configureGeocoder } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
@@ -11,30 +11,17 @@ import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
 const standIn = useStandIn()
 const HOME = '#/pages/index/index1'
 let app: MountedApp | undefined
-const undo: (() => void)[] = []
 
 beforeEach(() => {
   configureGeocoder({ url: `${standIn.current.url}/geocode/regeo` })
-  undo.push(installDevice({ position: async () => ({ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }) }))
+  undoAfterTest(installDevice({ position: async () => ({ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }) }))
 })
 afterEach(async () => {
-  app?.destroy()
-  app = undefined
-  while (undo.length) undo.pop()!()
+  tearDown()
   // requests still out land before the next test's fresh stand-in state
-  await new Promise((r) => setTimeout(r, 40))
+  await pause(40)
 })
 
-async function until(cond: () => boolean, what: string) {
-  const end = performance.now() + 4000
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  await app?.settle()
-}
-
-const requestsTo = (path: string) => standIn.current.requests.filter((r) => r.path === path)
 const nearbyRows = () => Array.from(app!.page().querySelectorAll('.home__block')).map((b) => b.querySelectorAll('.nearby').length)
 const reachBottom = () => {
   for (const h of [...app!.navigator.top!.hooks.reachBottom]) h()
@@ -44,7 +31,7 @@ const topQuery = () => ({ route: app!.navigator.top!.route.path, query: { ...app
 /** A geocoder whose answer the test gives when it likes. */
 function heldGeocoder() {
   let give: (r: GeocodeResult[] | null) => void = () => {}
-  undo.push(installGeocoder(() => new Promise((resolve) => (give = resolve))))
+  undoAfterTest(installGeocoder(() => new Promise((resolve) => (give = resolve))))
   const place = (lat = DEMO_CITY.latitude, lon = DEMO_CITY.longitude): GeocodeResult[] => [
     { latitude: lat, longitude: lon, regeocodeData: { addressComponent: { province: DEMO_CITY.province, city: DEMO_CITY.city, adcode: DEMO_CITY.adcode } } },
   ]
@@ -65,8 +52,8 @@ describe('position and city', () => {
   ])('stores the position and city for $who', async ({ userId, reported }) => {
     if (userId) setStorage('user_id', userId)
     app = await mountApp({ hash: HOME })
-    await until(() => nearbyRows()[0] === 5, 'the first block')
-    if (reported) await until(() => requestsTo('apisp/WaiterArea/recondjwd').length > 0, 'the position report')
+    await waitUntil(app, () => nearbyRows()[0] === 5, 'the first block')
+    if (reported) await waitUntil(app, () => sentTo(standIn, 'apisp/WaiterArea/recondjwd').length > 0, 'the position report')
     expect(app.page().querySelector('.home__city-name')!.textContent).toBe('深圳市')
     expect([getStorage('chengshi'), getStorage('chengshibianma'), getStorage('lat'), getStorage('lon')]).toEqual([
       '深圳市',
@@ -74,26 +61,26 @@ describe('position and city', () => {
       DEMO_CITY.latitude,
       DEMO_CITY.longitude,
     ])
-    const sent = requestsTo('apisp/WaiterArea/recondjwd')
+    const sent = sentTo(standIn, 'apisp/WaiterArea/recondjwd')
     expect(sent.map((r) => r.fields)).toEqual(reported ? [{ userid: '1', lon: String(DEMO_CITY.longitude), lat: String(DEMO_CITY.latitude) }] : [])
-    expect(requestsTo('apih/shop/pages')[0].query).toMatchObject({ citycode: DEMO_CITY.adcode, _p_no: '1', _p_size: '5', typeid: '', distance: '' })
+    expect(sentTo(standIn, 'apih/shop/pages')[0].query).toMatchObject({ citycode: DEMO_CITY.adcode, _p_no: '1', _p_size: '5', typeid: '', distance: '' })
   })
 
   it('shows the province when the place has no city', async () => {
     const held = heldGeocoder()
     app = await mountApp({ hash: HOME })
     held.answer([{ latitude: 39.9, longitude: 116.4, regeocodeData: { addressComponent: { province: '北京市', city: '', adcode: '110101' } } }])
-    await until(() => getStorage('chengshi') !== '', 'the city')
+    await waitUntil(app, () => getStorage('chengshi') !== '', 'the city')
     expect(app.page().querySelector('.home__city-name')!.textContent).toBe('北京市')
     expect(getStorage('chengshibianma')).toBe('110101')
   })
 
   it('a refused position loads no block, and the bottom then ends the list', async () => {
-    undo.push(installDevice({ position: async () => null }))
+    undoAfterTest(installDevice({ position: async () => null }))
     app = await mountApp({ hash: HOME })
-    await until(() => requestsTo('apih/shoplabel/list').length > 0, 'the categories')
+    await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length > 0, 'the categories')
     await app.settle()
-    expect(requestsTo('apih/shop/pages')).toHaveLength(0)
+    expect(sentTo(standIn, 'apih/shop/pages')).toHaveLength(0)
     expect(app.page().querySelector('.home__city-name')!.textContent).toBe('')
     reachBottom()
     await app.settle()
@@ -109,7 +96,7 @@ describe('category grid', () => {
   ])('$n categories make pages of $pages, "更多" closing the last', async ({ n, pages }) => {
     standIn.current.state.catalog.labels = Array.from({ length: n }, (_, i) => ({ sl_id: i + 1, sl_name: `类${i + 1}`, sl_img: 'x.svg' }))
     app = await mountApp({ hash: HOME })
-    await until(() => app!.page().querySelector('.home__grid') !== null, 'the grid')
+    await waitUntil(app, () => app!.page().querySelector('.home__grid') !== null, 'the grid')
     const gridPages = Array.from(app.page().querySelectorAll('.home__grid-page'))
     expect(gridPages.map((p) => p.querySelectorAll('.home__cat').length)).toEqual(pages)
     expect(gridPages.at(-1)!.querySelector('.home__cat:last-child')!.textContent).toBe('更多')
@@ -118,7 +105,7 @@ describe('category grid', () => {
 
   it('a category opens the shop list with its id and name; "更多" with id 0', async () => {
     app = await mountApp({ hash: HOME })
-    await until(() => app!.page().querySelector('.home__grid') !== null, 'the grid')
+    await waitUntil(app, () => app!.page().querySelector('.home__grid') !== null, 'the grid')
     await app.tap('住宿')
     expect(topQuery()).toEqual({ route: 'pages/pages/dianpuliebiao', query: { id: '2', name: '住宿' } })
     await app.navigator.back()
@@ -131,17 +118,17 @@ describe('shop blocks', () => {
   it('pages 12 nearby shops as 5, 5 and 2, then ends the list', async () => {
     smallCity(12)
     app = await mountApp({ hash: HOME })
-    await until(() => nearbyRows().length === 1, 'block 1')
+    await waitUntil(app, () => nearbyRows().length === 1, 'block 1')
     reachBottom()
-    await until(() => nearbyRows()[1] === 5, 'block 2')
+    await waitUntil(app, () => nearbyRows()[1] === 5, 'block 2')
     reachBottom()
-    await until(() => nearbyRows()[2] === 2, 'block 3')
+    await waitUntil(app, () => nearbyRows()[2] === 2, 'block 3')
     expect(app.text()).not.toContain('没有更多数据')
     reachBottom()
     await app.settle()
     expect(nearbyRows()).toEqual([5, 5, 2])
     expect(app.text()).toContain('没有更多数据')
-    expect(requestsTo('apih/shop/pages').map((r) => r.query._p_no)).toEqual(['1', '2', '3'])
+    expect(sentTo(standIn, 'apih/shop/pages').map((r) => r.query._p_no)).toEqual(['1', '2', '3'])
   })
 
   it('shows distances in kilometres and "没有位置信息" for a shop without a position', async () => {
@@ -150,7 +137,7 @@ describe('shop blocks', () => {
     shops[2].lat = null
     shops[2].lng = null
     app = await mountApp({ hash: HOME })
-    await until(() => nearbyRows()[0] === 3, 'block 1')
+    await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
     const texts = Array.from(app.page().querySelectorAll('.nearby__distance')).map((e) => e.textContent)
     expect(texts.slice(0, 2).every((t) => /^距离您\d+\.\d{2}km$/.test(t!))).toBe(true)
     expect(texts[2]).toBe('没有位置信息')
@@ -163,7 +150,7 @@ describe('shop blocks', () => {
     shop.s_img = ''
     shop.s_shopname = ''
     app = await mountApp({ hash: HOME })
-    await until(() => app!.page().querySelector('.featured') !== null, 'the featured row')
+    await waitUntil(app, () => app!.page().querySelector('.featured') !== null, 'the featured row')
     const featured = app.page().querySelector('.featured')!
     expect(featured.querySelector('.featured__name')!.textContent).toBe('精选店铺')
     expect(featured.querySelector('.featured__logo')!.getAttribute('src')).not.toBe('')
@@ -179,7 +166,7 @@ describe('shop blocks', () => {
     app = await mountApp({ hash: HOME })
     reachBottom()
     held.answer()
-    await until(() => nearbyRows().length === 2 && nearbyRows()[1] === 5, 'block 2')
+    await waitUntil(app, () => nearbyRows().length === 2 && nearbyRows()[1] === 5, 'block 2')
     expect(app.text()).not.toContain('没有更多数据')
   })
 
@@ -188,9 +175,9 @@ describe('shop blocks', () => {
     const held = heldGeocoder()
     app = await mountApp({ hash: HOME })
     held.answer()
-    await until(() => requestsTo('apih/shop/pages').length === 1, 'the first block request')
+    await waitUntil(app, () => sentTo(standIn, 'apih/shop/pages').length === 1, 'the first block request')
     startPullDownRefresh()
-    await until(() => requestsTo('apih/shop/pages').length === 2 && nearbyRows()[0] === 5, 'the refreshed block')
+    await waitUntil(app, () => sentTo(standIn, 'apih/shop/pages').length === 2 && nearbyRows()[0] === 5, 'the refreshed block')
     await new Promise((r) => setTimeout(r, 50))
     await app.settle()
     expect(nearbyRows()).toEqual([5])
@@ -208,15 +195,15 @@ describe('banners', () => {
       longitude: DEMO_CITY.longitude,
       regeocodeData: { addressComponent: { province: DEMO_CITY.province, city: DEMO_CITY.city, adcode: DEMO_CITY.adcode } },
     }
-    undo.push(installGeocoder([place]))
+    undoAfterTest(installGeocoder([place]))
     app = await mountApp({ hash: HOME })
     const shown = () => app!.page().querySelectorAll('.home__banner').length === 3 && app!.page().querySelectorAll('.home__cat').length === 12
-    await until(() => nearbyRows()[0] === 5 && requestsTo('apih/shoplabel/list').length === 1, 'the first answers')
+    await waitUntil(app, () => nearbyRows()[0] === 5 && sentTo(standIn, 'apih/shoplabel/list').length === 1, 'the first answers')
     await new Promise((r) => setTimeout(r, 50))
     await app.settle()
     expect(shown()).toBe(true)
     for (let i = 0; i < pulls; i++) startPullDownRefresh()
-    await until(() => requestsTo('apih/picsetting/listOfApp').length === 1 + pulls && requestsTo('apih/shoplabel/list').length === 1 + pulls, 'the requests')
+    await waitUntil(app, () => sentTo(standIn, 'apih/picsetting/listOfApp').length === 1 + pulls && sentTo(standIn, 'apih/shoplabel/list').length === 1 + pulls, 'the requests')
     await new Promise((r) => setTimeout(r, 50))
     await app.settle()
     expect(shown()).toBe(true)
@@ -231,9 +218,9 @@ describe('banners', () => {
   ])('a banner with target "$target"', async ({ target, web, route }) => {
     standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.svg', ps_url: target }]
     const opened: string[] = []
-    undo.push(installDevice({ openAddress: (url, where) => void opened.push(`${where}:${url}`) }))
+    undoAfterTest(installDevice({ openAddress: (url, where) => void opened.push(`${where}:${url}`) }))
     app = await mountApp({ hash: HOME })
-    await until(() => app!.page().querySelector('.home__banner') !== null, 'the banner')
+    await waitUntil(app, () => app!.page().querySelector('.home__banner') !== null, 'the banner')
     ;(app.page().querySelector('.home__banner') as HTMLElement).click()
     await app.settle()
     expect(opened).toEqual(web ? [`inApp:${web}`] : [])
@@ -245,9 +232,9 @@ describe('quiz button', () => {
   it('asks a visitor to log in; cancel shows "暂不登录" and stays', async () => {
     app = await mountApp({ hash: HOME })
     await app.tap('知识问答')
-    await until(() => findByText(app!.root.ownerDocument.body, '还未登录是否登录') !== undefined, 'the login question')
-    findByText(app!.root.ownerDocument.body, '取消')!.click()
-    await until(() => findByText(app!.root.ownerDocument.body, '暂不登录') !== undefined, 'the toast')
+    await waitUntil(app, () => dialogText() === '还未登录是否登录', 'the login question')
+    await answerDialog(app, '取消')
+    await waitUntil(app, () => toastText() === '暂不登录', 'the toast')
     expect(app.navigator.top!.route.path).toBe('pages/index/index1')
   })
 
@@ -272,8 +259,8 @@ describe('deep-link landing', () => {
     // the app's show has written the keys of its (absent) link; a shared link leaves these
     for (const [k, v] of Object.entries(keys)) setStorage(k, v)
     await app.navigator.relaunch('/pages/index/index1')
-    if (route) await until(() => app!.navigator.stack.length === 2, 'the landing')
-    else await until(() => requestsTo('apih/shoplabel/list').length > 0, 'the load')
+    if (route) await waitUntil(app, () => app!.navigator.stack.length === 2, 'the landing')
+    else await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length > 0, 'the load')
     await new Promise((r) => setTimeout(r, 30))
     await app.settle()
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(route ? ['pages/index/index1', route] : ['pages/index/index1'])

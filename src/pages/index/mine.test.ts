@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findByText, mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
+import { answerDialog, dialogText, findByText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureServers, memberCentre, servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { request } from '@/platform/http'
@@ -11,45 +11,18 @@ import { centreOf } from '../../../server/seed/memberCentre'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
-const undo: (() => void)[] = []
-
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-  for (const u of undo.splice(0)) u()
-})
-
-async function until(cond: () => boolean, what = 'condition') {
-  const end = performance.now() + 8000
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  await app?.settle()
-}
-
-/** The document the app is mounted in (Vant places its toasts and dialogs in its body). */
-const doc = () => app!.root.ownerDocument
-
-const sent = (path: string) => standIn.current.requests.filter((r) => r.path === path)
+afterEach(() => tearDown())
 
 /** Opens the mine tab, logged in as the member (its id stored as login stores it) or logged out. */
 async function openMine(member?: number) {
   if (member !== undefined) setStorage('user_id', member)
   app = await mountApp({ hash: '#/pages/index/mine' })
-  if (member !== undefined) await until(() => /账号:\d/.test(app!.page().querySelector('.mine__phone')?.textContent ?? ''), 'the member')
+  if (member !== undefined) await waitUntil(app, () => /账号:\d/.test(app!.page().querySelector('.mine__phone')?.textContent ?? ''), 'the member')
   return app
 }
 
 /** Waits until every request asked of the stand-in has been answered and the page has settled. */
-async function quiet() {
-  let count = -1
-  while (count !== standIn.current.requests.length || toastText().startsWith('正在加载')) {
-    count = standIn.current.requests.length
-    await new Promise((r) => setTimeout(r, 40))
-  }
-  await app!.settle()
-}
+const quiet = () => untilQuiet(standIn, app!, () => toastText().startsWith('正在加载'))
 
 function entry(label: string) {
   const cell = Array.from(app!.page().querySelectorAll<HTMLElement>('.mine__cell')).find((c) => c.querySelector('.mine__label span')?.textContent === label)
@@ -62,22 +35,7 @@ async function tapEntry(label: string) {
   await quiet()
 }
 
-async function answerDialog(text: '确定' | '取消') {
-  const btn = Array.from(doc().querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')).find((b) => b.textContent?.trim() === text)
-  if (!btn) throw new Error(`no dialog button ${text}`)
-  btn.click()
-  await new Promise((r) => setTimeout(r, 0))
-  await app!.settle()
-}
-
-/** The text of the toast on screen, "" when none shows. */
-const toastText = () =>
-  Array.from(doc().querySelectorAll<HTMLElement>('.van-toast'))
-    .filter((t) => t.style.display !== 'none')
-    .map((t) => t.textContent?.trim() ?? '')
-    .join('')
 const toastShown = (text: string) => toastText() === text
-const dialogText = () => doc().querySelector<HTMLElement>('.van-dialog:not([style*="display: none"]) .van-dialog__message')?.textContent ?? ''
 const badge = (name: string) => app!.page().querySelector(`[data-badge="${name}"]`)?.textContent ?? null
 const query = () => ({ ...app!.navigator.top!.query })
 
@@ -98,8 +56,8 @@ describe('logged out', () => {
     ]
     for (const [name, tap] of controls) {
       tap()
-      await until(() => dialogText() === '还未登录是否登录', `the login question for ${name}`)
-      await answerDialog('取消')
+      await waitUntil(app, () => dialogText() === '还未登录是否登录', `the login question for ${name}`)
+      await answerDialog(app!, '取消')
       expect(topRoute(), name).toBe('pages/index/mine')
       expect(toastShown('暂不登录'), name).toBe(true)
     }
@@ -108,8 +66,8 @@ describe('logged out', () => {
   it('OK opens the login page above the tab', async () => {
     await openMine()
     await tapEntry('商城订单')
-    await until(() => dialogText() !== '')
-    await answerDialog('确定')
+    await waitUntil(app, () => dialogText() !== '')
+    await answerDialog(app!, '确定')
     expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine', 'pages/me/login/login'])
   })
 })
@@ -142,7 +100,7 @@ describe('the member', () => {
     members.splice(members.findIndex((m) => m.m_id === 2), 1)
     await app!.navigator.back()
     await quiet()
-    expect(sent('apih/memberRest/fetchById')).toHaveLength(2)
+    expect(sentTo(standIn, 'apih/memberRest/fetchById')).toHaveLength(2)
     expect(app!.page().querySelector('.mine__member')!.textContent).toContain('栖禾小馆老板')
     await tapEntry('商家广告语')
     expect(topRoute()).toBe('pages/me/sjht/guanggao/guanggao')
@@ -189,7 +147,7 @@ describe('the entries of a logged-in member', () => {
   it('"商家社区" relaunches the community tab', async () => {
     await openMine(1)
     await tapEntry('商家社区')
-    await until(() => topRoute() === 'pages/pages/app/index', 'the community tab')
+    await waitUntil(app, () => topRoute() === 'pages/pages/app/index', 'the community tab')
     expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/pages/app/index'])
   })
 })
@@ -268,9 +226,9 @@ describe('order badges', () => {
     await openMine(1)
     await quiet()
     expect(badge('num')).toBe('4')
-    expect(sent('apih/Orders/list')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '1' })
-    expect(sent('apisp/Order/selectOrderlist')).toEqual([])
-    expect(sent('apisp/WaiterOrder/waterOrderlist')).toEqual([])
+    expect(sentTo(standIn, 'apih/Orders/list')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '1' })
+    expect(sentTo(standIn, 'apisp/Order/selectOrderlist')).toEqual([])
+    expect(sentTo(standIn, 'apisp/WaiterOrder/waterOrderlist')).toEqual([])
     expect([badge('fwnum'), badge('sjnum')]).toEqual([null, null])
   })
 
@@ -283,8 +241,8 @@ describe('order badges', () => {
     state.services.orders.forEach((o, i) => (o.wo_status = ([2, 2, 3] as const)[i] ?? 4))
     await openMine(2)
     await quiet()
-    expect(sent('apisp/Order/selectOrderlist')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '2' })
-    expect(sent('apisp/WaiterOrder/waterOrderlist')[0].query).toEqual({ userId: '2' })
+    expect(sentTo(standIn, 'apisp/Order/selectOrderlist')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '2' })
+    expect(sentTo(standIn, 'apisp/WaiterOrder/waterOrderlist')[0].query).toEqual({ userId: '2' })
     expect(badge('sjnum')).toBe('4')
     expect(app!.page().querySelectorAll('[data-badge="sjnum"]')).toHaveLength(2)
     expect(badge('fwnum')).toBe('2')
@@ -300,7 +258,7 @@ describe('order badges', () => {
     await app!.navigator.back()
     await quiet()
     expect(badge('num')).toBe('5')
-    expect(sent('apih/memberRest/fetchById')).toHaveLength(2)
+    expect(sentTo(standIn, 'apih/memberRest/fetchById')).toHaveLength(2)
   })
 
   it('a count whose request fails keeps its last value', async () => {
@@ -309,7 +267,7 @@ describe('order badges', () => {
     await tapEntry('浏览历史')
     const before = servers.G_BaseUrl
     configureServers({ G_BaseUrl: 'http://127.0.0.1:9/apih/' })
-    undo.push(() => configureServers({ G_BaseUrl: before }))
+    undoAfterTest(() => configureServers({ G_BaseUrl: before }))
     await app!.navigator.back()
     await new Promise((r) => setTimeout(r, 100))
     await app!.settle()
@@ -324,7 +282,7 @@ describe('share code and pay code', () => {
   it('"分享赚钱" hands the code and the whole share link to the share page', async () => {
     await openMine(1)
     await tapEntry('分享赚钱')
-    expect(sent('apisp/MemberRecommend/myQrcode')[0].rawPath).toBe('/apisp//MemberRecommend/myQrcode')
+    expect(sentTo(standIn, 'apisp/MemberRecommend/myQrcode')[0].rawPath).toBe('/apisp//MemberRecommend/myQrcode')
     expect(topRoute()).toBe('pages/me/fenxiang/fenxiang')
     const host = new URL(standIn.current.url).host
     expect(query()).toEqual({ tuijianma: '328001', fenxiangma: `http://${host}/zav/web/register?fromcode=328001` })
@@ -348,9 +306,9 @@ describe('share code and pay code', () => {
     await openMine(member)
     const before = servers[base]
     configureServers({ [base]: 'http://127.0.0.1:9/apisp/' })
-    undo.push(() => configureServers({ [base]: before }))
+    undoAfterTest(() => configureServers({ [base]: before }))
     await tapEntry(label)
-    await until(() => toastShown('加载失败'), 'the failure toast')
+    await waitUntil(app, () => toastShown('加载失败'), 'the failure toast')
     expect(topRoute()).toBe('pages/index/mine')
   })
 
@@ -383,7 +341,7 @@ describe('the scanner', () => {
 
   it.each(cases)('%s', async (name, text, route, q) => {
     const scripted = scriptScanner(text())
-    undo.push(scripted.restore)
+    undoAfterTest(scripted.restore)
     await openMine()
     await tapEntry('扫码')
     expect(scripted.calls).toBe(1)
@@ -397,7 +355,7 @@ describe('the scanner', () => {
 describe('the memorial site', () => {
   it('opens its address in the system browser and stays on the tab', async () => {
     const opened: [string, string | undefined][] = []
-    undo.push(installDevice({ openAddress: (url, where) => void opened.push([url, where]) }))
+    undoAfterTest(installDevice({ openAddress: (url, where) => void opened.push([url, where]) }))
     await openMine(1)
     await tapEntry('忆远阁')
     expect(opened).toEqual([[memberCentre.memorialSite, 'browser']])

@@ -1,34 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findByText, mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
+import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
 import { servers } from '@/app/settings'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
 
 afterEach(async () => {
-  app?.destroy()
-  app = undefined
-  await new Promise((r) => setTimeout(r, 30))
+  tearDown()
+  await pause(30)
 })
-
-async function until(cond: () => boolean, what: string) {
-  const end = performance.now() + 4000
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  await app?.settle()
-}
 
 async function openGoods(id: number, signedIn = false) {
   app = await mountApp({ hash: '#/pages/pages/search' })
   await app.store.dispatch('isLogin', signedIn)
   await app.navigator.open('/pages/pages/chanpinxiangqing', { id })
-  await until(() => requestsDone(), 'the goods')
+  await waitUntil(app, () => requestsDone(), 'the goods')
 }
 
-const requestsDone = () => standIn.current.requests.some((r) => r.path === 'apih/Goods/goodnation') && app!.page().querySelector('.detail__name')!.textContent !== ''
+const requestsDone = () => sentTo(standIn, 'apih/Goods/goodnation').length > 0 && app!.page().querySelector('.detail__name')!.textContent !== ''
 async function tapShare() {
   app!.page().querySelector<HTMLElement>('.qh-bar__btn[aria-label="分享"]')!.click()
   await app!.settle()
@@ -68,9 +58,9 @@ describe('goods detail', () => {
   it('"分享" asks a visitor to log in; cancel shows "暂不登录" and stays', async () => {
     await openGoods(1)
     await tapShare()
-    await until(() => findByText(app!.root.ownerDocument.body, '还未登录是否登录') !== undefined, 'the question')
-    findByText(app!.root.ownerDocument.body, '取消')!.click()
-    await until(() => findByText(app!.root.ownerDocument.body, '暂不登录') !== undefined, 'the toast')
+    await waitUntil(app, () => dialogText() === '还未登录是否登录', 'the question')
+    await answerDialog(app!, '取消')
+    await waitUntil(app, () => toastText() === '暂不登录', 'the toast')
     expect(app!.navigator.top!.route.path).toBe('pages/pages/chanpinxiangqing')
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findByText, mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
+import { findByText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { device, setLaunchArguments } from '@/platform/device'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -10,21 +10,9 @@ const standIn = useStandIn()
 let app: MountedApp | undefined
 
 afterEach(async () => {
-  app?.destroy()
-  app = undefined
-  await new Promise((r) => setTimeout(r, 40))
+  tearDown()
+  await pause(40)
 })
-
-async function until(cond: () => boolean, what: string, ms = 4000) {
-  const end = performance.now() + ms
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  await app?.settle()
-}
-
-const requestsTo = (path: string) => standIn.current.requests.filter((r) => r.path === path)
 
 /** Opens the shop page over another page, signed in as `member` ('' for a visitor). */
 async function openShop(id = '1', member = '1') {
@@ -33,7 +21,7 @@ async function openShop(id = '1', member = '1') {
   await app.store.dispatch('isLogin', member !== '')
   await app.navigator.open('/pages/pages/dianpuxiangqing', { id })
   await app.settle()
-  await until(() => page().querySelectorAll('.goods').length > 0 && page().querySelector('.order__label--on') !== null, 'the goods')
+  await waitUntil(app, () => page().querySelectorAll('.goods').length > 0 && page().querySelector('.order__label--on') !== null, 'the goods')
 }
 
 const page = () => app!.page()
@@ -43,7 +31,6 @@ async function tapIn(id: number, which: 'plus' | 'minus') {
   await app!.settle()
 }
 const cartText = () => page().querySelector('.cart')!.textContent!.replace(/\s+/g, '')
-const toastShown = (text: string) => findByText(app!.root.ownerDocument.body, text) !== undefined
 
 describe('shop facts', () => {
   it('shows the facts of the shop', async () => {
@@ -79,7 +66,7 @@ describe('choosing goods', () => {
     expect(cartText()).toContain('未选购商品')
     findByText(page(), '去结算')!.click()
     await app!.settle()
-    expect(requestsTo('apih/Cart/updateCart')).toHaveLength(0)
+    expect(sentTo(standIn, 'apih/Cart/updateCart')).toHaveLength(0)
   })
 
   it('keeps a count across a change of label', async () => {
@@ -87,10 +74,10 @@ describe('choosing goods', () => {
     await tapIn(1, 'plus')
     await tapIn(1, 'plus')
     await app!.tap('饮品')
-    await until(() => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
+    await waitUntil(app, () => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
     await tapIn(4, 'plus')
     await app!.tap('招牌')
-    await until(() => page().querySelector('.goods[data-goods="1"]') !== null, 'the first label again')
+    await waitUntil(app, () => page().querySelector('.goods[data-goods="1"]') !== null, 'the first label again')
     expect(goods(1).querySelector('.goods__num')!.textContent).toBe('2')
     expect(cartText()).toContain('3件商品共34.00元')
   })
@@ -99,7 +86,7 @@ describe('choosing goods', () => {
     standIn.current.state.catalog.slowLabels.set(1, 500)
     await openShop()
     await app!.tap('饮品')
-    await until(() => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
+    await waitUntil(app, () => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
     await new Promise((r) => setTimeout(r, 600))
     await app!.settle()
     expect(Array.from(page().querySelectorAll('.goods')).map((g) => g.getAttribute('data-goods'))).toEqual(['4', '5'])
@@ -109,12 +96,12 @@ describe('choosing goods', () => {
   it('a slow goods answer shows the busy indicator until it is in', async () => {
     standIn.current.state.catalog.slowLabels.set(2, 700)
     await openShop()
-    const busy = () => app!.root.ownerDocument.querySelector('.van-toast--loading:not([style*="display: none"])') !== null
+    const busy = () => document.querySelector('.van-toast--loading:not([style*="display: none"])') !== null
     await app!.tap('饮品')
     expect(busy()).toBe(false)
-    await until(() => busy(), 'the busy indicator')
-    await until(() => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
-    await until(() => !busy(), 'the indicator to go')
+    await waitUntil(app, () => busy(), 'the busy indicator')
+    await waitUntil(app, () => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
+    await waitUntil(app, () => !busy(), 'the indicator to go')
   })
 
   it.each([
@@ -123,7 +110,7 @@ describe('choosing goods', () => {
   ])('$name shows "$message" and changes nothing', async ({ member, tap, message }) => {
     await openShop('1', member)
     await tapIn(1, tap)
-    await until(() => toastShown(message), 'the toast')
+    await waitUntil(app, () => toastText() === message, 'the toast')
     expect(goods(1).querySelector('.goods__num')!.textContent).toBe('0')
     expect(cartText()).toContain('未选购商品')
   })
@@ -148,10 +135,10 @@ describe('handing the cart over', () => {
     const settle = findByText(page(), '去结算')!
     settle.click()
     settle.click()
-    await until(() => app!.navigator.top!.route.path === 'pages/pages/querendingdan', 'the confirm order', 3000)
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/querendingdan', 'the confirm order', 3000)
     await new Promise((r) => setTimeout(r, 1300))
     await app!.settle()
-    const sent = requestsTo('apih/Cart/updateCart')
+    const sent = sentTo(standIn, 'apih/Cart/updateCart')
     expect(sent.map((r) => r.body)).toEqual([{ goods_ids: '2,1', goods_nums: '2,1', shopid: '1', userid: '1' }])
     expect(cartOf(standIn.current.state, 1, 1)?.lines).toEqual([
       { g_id: 2, num: 2 },
@@ -166,10 +153,10 @@ describe('handing the cart over', () => {
     await tapIn(1, 'plus')
     await tapIn(2, 'plus')
     findByText(page(), '去结算')!.click()
-    await until(() => toastShown('用户不存在'), 'the refusal')
+    await waitUntil(app, () => toastText() === '用户不存在', 'the refusal')
     findByText(page(), '去结算')!.click()
-    await until(() => requestsTo('apih/Cart/updateCart').length === 2, 'the second try')
-    expect(requestsTo('apih/Cart/updateCart').map((r) => (r.body as Record<string, string>).goods_ids)).toEqual(['1,2', '1,2'])
+    await waitUntil(app, () => sentTo(standIn, 'apih/Cart/updateCart').length === 2, 'the second try')
+    expect(sentTo(standIn, 'apih/Cart/updateCart').map((r) => (r.body as Record<string, string>).goods_ids)).toEqual(['1,2', '1,2'])
     expect(app!.navigator.top!.route.path).toBe('pages/pages/dianpuxiangqing')
   })
 
@@ -178,11 +165,11 @@ describe('handing the cart over', () => {
     await tapIn(1, 'plus')
     const base = servers.G_BaseUrl
     configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
-    const body = app!.root.ownerDocument.body
+    const body = document.body
     const shown = (selector: string) => body.querySelector(`${selector}:not([style*="display: none"])`) !== null
     try {
       findByText(page(), '去结算')!.click()
-      await until(() => !shown('.van-toast--loading'), 'the indicator to go')
+      await waitUntil(app, () => !shown('.van-toast--loading'), 'the indicator to go')
       await new Promise((r) => setTimeout(r, 100))
       await app!.settle()
       expect(shown('.van-toast--loading')).toBe(false)
@@ -191,8 +178,8 @@ describe('handing the cart over', () => {
       configureServers({ G_BaseUrl: base })
     }
     findByText(page(), '去结算')!.click()
-    await until(() => app!.navigator.top!.route.path === 'pages/pages/querendingdan', 'the confirm order', 3000)
-    expect(requestsTo('apih/Cart/updateCart').map((r) => (r.body as Record<string, string>).goods_ids)).toEqual(['1'])
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/querendingdan', 'the confirm order', 3000)
+    expect(sentTo(standIn, 'apih/Cart/updateCart').map((r) => (r.body as Record<string, string>).goods_ids)).toEqual(['1'])
   })
 })
 
@@ -203,7 +190,7 @@ describe('visits and the shared link', () => {
     setStorage('dianpuId', '1')
     setLaunchArguments('QiheQihe328://?5?1')
     await app!.navigator.open('/pages/pages/dianpuxiangqing', { id: '1' })
-    await until(() => requestsTo('apih/History/saveHistory').length === 2, 'two visits')
+    await waitUntil(app, () => sentTo(standIn, 'apih/History/saveHistory').length === 2, 'two visits')
     const ident = device().deviceId()
     expect(getStorage('bs')).toBe(ident)
     expect(standIn.current.state.catalog.history.map((v) => [v.ident, v.shopId])).toEqual([

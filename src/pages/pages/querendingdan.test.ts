@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
-import { click, requestsTo, shownToast, until } from '../../../test/purchase'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
+import { click } from '../../../test/purchase'
 import { getStorage, setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import { cartKey } from '../../../server/seed/shops'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
-const creates = () => requestsTo(standIn.current.requests, 'Orders/create')
+const creates = () => sentTo(standIn, 'apih/Orders/create').map((r) => r.fields)
 
 // shop 1 (栖禾小馆): goods 1 at 12.50 twice and goods 2 at 12.50 once: 37.50; it takes 10% in vouchers
 function fillCart(lines = [{ g_id: 1, num: 2 }, { g_id: 2, num: 1 }], member = 1) {
@@ -23,10 +23,7 @@ function giveAddress(member = 1) {
 
 let app: MountedApp | undefined
 beforeEach(() => setStorage('user_id', 1))
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-})
+afterEach(() => tearDown())
 
 /** Opens the page as the shop page hands over, over another page; `before` runs once the app is up. */
 async function confirmPage(fee = '3', before?: () => void) {
@@ -34,7 +31,7 @@ async function confirmPage(fee = '3', before?: () => void) {
   const a = app
   before?.()
   await a.navigator.replace('/pages/pages/querendingdan', { shop_id: 1, peisongfei: fee })
-  await until(a, () => a.page().querySelectorAll('[data-goods]').length > 0)
+  await waitUntil(a, () => a.page().querySelectorAll('[data-goods]').length > 0)
   return a
 }
 
@@ -94,30 +91,30 @@ describe('address and creating the order', () => {
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
     giveAddress()
     await a.navigator.back()
-    await until(a, () => a.text().includes('请选择收货地址'))
+    await waitUntil(a, () => a.text().includes('请选择收货地址'))
     expect(a.text()).not.toContain('请先添加收货地址')
   })
 
   it('delivery without a chosen address says "请选择地址" and sends nothing', async () => {
     giveAddress()
     const a = await confirmPage()
-    await until(a, () => a.text().includes('请选择收货地址'))
+    await waitUntil(a, () => a.text().includes('请选择收货地址'))
     await a.tap('去结算')
-    expect(shownToast()?.text).toBe('请选择地址')
+    expect(toastText()).toBe('请选择地址')
     expect(creates()).toHaveLength(0)
   })
 
   it('delivery to the chosen address with vouchers creates the order and replaces itself with the checkout', async () => {
     giveAddress()
     const a = await confirmPage()
-    await until(a, () => a.text().includes('请选择收货地址'))
+    await waitUntil(a, () => a.text().includes('请选择收货地址'))
     await click(a, '[data-address-picker]')
     document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
     await a.settle()
     expect(a.text()).toContain('广东省深圳市南山区科苑路 2 号')
     await click(a, '[data-voucher]')
     await a.tap('去结算')
-    await until(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
+    await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
     expect(creates()).toEqual([
       expect.objectContaining({ addressid: '50', daijin: '3.75', peisong: '1', shopid: '1', userid: '1', goods_member_id: '', goodId: '' }),
     ])
@@ -132,7 +129,7 @@ describe('address and creating the order', () => {
     await choose(a, '自取')
     expect(a.text()).toContain('店铺地址:深圳市南山区科苑路1号')
     await a.tap('去结算')
-    await until(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
+    await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
     expect(creates()[0]).toMatchObject({ peisong: '0', addressid: '', daijin: '0' })
     expect(a.navigator.top?.query.heji).toBe('37.50')
   })
@@ -142,7 +139,7 @@ describe('address and creating the order', () => {
     await choose(a, '自取')
     state().catalog.carts.clear()
     await a.tap('去结算')
-    await until(a, () => shownToast()?.text === '购物车为空')
+    await waitUntil(a, () => toastText() === '购物车为空')
     expect(a.page().querySelector('.confirm__go')?.hasAttribute('disabled')).toBe(false)
     expect(stackRoutes()).toEqual(['pages/pages/querendingdan'])
   })
@@ -151,13 +148,13 @@ describe('address and creating the order', () => {
     app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
     const a = app
     await a.navigator.open('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
-    await until(a, () => a.page().querySelectorAll('[data-goods]').length > 0)
+    await waitUntil(a, () => a.page().querySelectorAll('[data-goods]').length > 0)
     await choose(a, '自取')
     const before = state().orders.length
     a.page().querySelector<HTMLElement>('.confirm__go')!.click()
     await a.navigator.back()
     // the order is made all the same
-    await until(a, () => state().orders.length === before + 1)
+    await waitUntil(a, () => state().orders.length === before + 1)
     await new Promise((r) => setTimeout(r, 100))
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist'])
@@ -169,7 +166,7 @@ describe('address and creating the order', () => {
     const go = a.page().querySelector<HTMLElement>('.confirm__go')!
     go.click()
     go.click()
-    await until(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
+    await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
     expect(creates()).toHaveLength(1)
   })
 })
@@ -191,9 +188,9 @@ describe('share links', () => {
     expect(getStorage('shareid')).toBe(kept ? '4' : '')
     await choose(a, '自取')
     await a.tap('去结算')
-    await until(a, () => creates().length === 1)
+    await waitUntil(a, () => creates().length === 1)
     expect(creates()[0]).toMatchObject(kept ? { goods_member_id: '4', goodId: shared } : { goods_member_id: '', goodId: '' })
-    await until(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
+    await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
     expect(state().orders.at(-1)).toMatchObject(kept ? { o_share_mid: 4, o_share_gid: 2 } : { o_share_mid: 0, o_share_gid: 0 })
   })
 })

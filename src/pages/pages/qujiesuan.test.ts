@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../test/app'
-import { useStandIn } from '../../../test/standin'
-import { answerDialog, click, enterCode, requestsTo, shownDialog, shownToast, tapIn, until } from '../../../test/purchase'
+import { answerDialog, dialogText, mountApp, tearDown, toastText, visibleToasts, waitUntil, undoAfterTest, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
+import { click, enterCode, tapIn } from '../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { configureServers, servers } from '@/app/settings'
 import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platform/native/pay'
@@ -12,14 +12,13 @@ const standIn = useStandIn()
 const state = () => standIn.current.state
 const order = (id: number) => state().orders.find((o) => o.o_id === id)!
 const wallet = (m: number) => walletOf(state(), findMember(state(), m)!)
-const payRequests = () => requestsTo(standIn.current.requests, 'memberRest/gouwufufei')
+const payRequests = () => sentTo(standIn, 'apih/memberRest/gouwufufei').map((r) => r.fields)
 
 // member 1's unpaid order 8: 48.50 + 2 × 16.50 + 5.00 delivery = 86.50
 const UNPAID = 8
 const FEE = '86.50'
 
 let app: MountedApp | undefined
-let undoPayment: (() => void) | undefined
 let scripted: ScriptedPayment
 let savedBase = ''
 
@@ -29,20 +28,17 @@ beforeEach(() => {
 })
 afterEach(() => {
   configureServers({ G_BaseUrl: savedBase })
-  undoPayment?.()
-  undoPayment = undefined
-  app?.destroy()
-  app = undefined
+  tearDown()
 })
 
 function script(...outcomes: Parameters<typeof scriptedPayment>[0]) {
   scripted = scriptedPayment(outcomes)
-  undoPayment = installPayment(scripted)
+  undoAfterTest(installPayment(scripted))
 }
 
 async function checkout(o_id = UNPAID, heji = FEE) {
   app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${o_id}&heji=${heji}` })
-  await until(app, () => app!.text().includes('钱包\u00a0\u00a0500.00'))
+  await waitUntil(app, () => app!.text().includes('钱包\u00a0\u00a0500.00'))
   return app
 }
 
@@ -70,16 +66,16 @@ describe('paying by balance', () => {
     await open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id: UNPAID, type: 'gr' })
     await open('/pages/pages/qujiesuan', { o_id: UNPAID, heji: FEE })
     const a = app
-    await until(a, () => a.text().includes('500.00'))
+    await waitUntil(a, () => a.text().includes('500.00'))
     await choose(a, '钱包')
     await click(a, '[data-pay]')
-    await until(a, () => padOpen(a))
+    await waitUntil(a, () => padOpen(a))
     await enterCode(a, '123456')
-    await until(a, () => shownToast()?.text === '支付成功！')
-    expect(shownToast()?.success).toBe(true)
+    await waitUntil(a, () => toastText() === '支付成功！')
+    expect(visibleToasts()[0]?.success).toBe(true)
     expect(order(UNPAID).o_status).toBe(2)
     expect(wallet(1).yue).toBe(50000 - 8650)
-    await until(a, () => stackRoutes().length === 1)
+    await waitUntil(a, () => stackRoutes().length === 1)
     expect(stackRoutes()).toEqual(['pages/me/dingdanlist/dingdanlist'])
     // the probe never carries a code; the pay request carries the pad's
     expect(payRequests().map((f) => [f.paytype, f.paypassword])).toEqual([
@@ -97,12 +93,12 @@ describe('paying by balance', () => {
     wallet(1).yue = balance
     app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${amount}` })
     const a = app
-    await until(a, () => /钱包\u00a0\u00a0\d/.test(a.text()))
+    await waitUntil(a, () => /钱包\u00a0\u00a0\d/.test(a.text()))
     await choose(a, '钱包')
     await click(a, '[data-pay]')
-    await until(a, () => padOpen(a) || shownToast()?.text === '余额不足')
+    await waitUntil(a, () => padOpen(a) || toastText() === '余额不足')
     expect(padOpen(a)).toBe(pad)
-    if (!pad) expect(shownToast()).toEqual({ text: '余额不足', success: false })
+    if (!pad) expect(visibleToasts()).toEqual([{ text: '余额不足', success: false }])
   })
 
   it('a wrong code shows the refusal without the success icon, pays nothing, and the next tap opens an empty pad', async () => {
@@ -110,12 +106,12 @@ describe('paying by balance', () => {
     await choose(a, '钱包')
     await click(a, '[data-pay]')
     await enterCode(a, '654321')
-    await until(a, () => shownToast()?.text === '支付密码错误')
-    expect(shownToast()?.success).toBe(false)
+    await waitUntil(a, () => toastText() === '支付密码错误')
+    expect(visibleToasts()[0]?.success).toBe(false)
     expect(order(UNPAID).o_status).toBe(1)
     expect(wallet(1).yue).toBe(50000)
     await click(a, '[data-pay]')
-    await until(a, () => padOpen(a))
+    await waitUntil(a, () => padOpen(a))
     expect(filledCells(a)).toBe(0)
     expect(payRequests().map((f) => f.paypassword)).toEqual(['', '654321', ''])
   })
@@ -128,7 +124,7 @@ describe('paying by balance', () => {
     await click(a, '[data-pad] .code-pad__close')
     expect(padOpen(a)).toBe(false)
     await click(a, '[data-pay]')
-    await until(a, () => padOpen(a))
+    await waitUntil(a, () => padOpen(a))
     expect(filledCells(a)).toBe(0)
     expect(payRequests()).toHaveLength(2)
   })
@@ -139,8 +135,8 @@ describe('paying by balance', () => {
     await click(a, '[data-pay]')
     configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
     await enterCode(a, '123456')
-    await until(a, () => shownDialog() === '获得订单信息失败')
-    await answerDialog(a)
+    await waitUntil(a, () => dialogText() === '获得订单信息失败')
+    await answerDialog(a, '确定')
     expect(order(UNPAID).o_status).toBe(1)
   })
 
@@ -152,8 +148,8 @@ describe('paying by balance', () => {
     await new Promise((r) => setTimeout(r, 100))
     await a.settle()
     expect(padOpen(a)).toBe(false)
-    expect(shownDialog()).toBeUndefined()
-    expect(shownToast()?.text ?? '').toBe('')
+    expect(dialogText()).toBe('')
+    expect(toastText()).toBe('')
   })
 })
 
@@ -163,8 +159,8 @@ describe('paying by WeChat Pay or Alipay', () => {
     const a = await checkout()
     await choose(a, '微信')
     await click(a, '[data-pay]')
-    await until(a, () => shownToast()?.text === '支付成功!')
-    expect(shownToast()?.success).toBe(true)
+    await waitUntil(a, () => toastText() === '支付成功!')
+    expect(visibleToasts()[0]?.success).toBe(true)
     expect(payRequests().map((f) => f.paytype)).toEqual(['wxpay', 'wxpay'])
     expect(scripted.calls).toHaveLength(1)
     expect(scripted.calls[0].provider).toBe('wxpay')
@@ -180,14 +176,14 @@ describe('paying by WeChat Pay or Alipay', () => {
     const a = await checkout()
     await choose(a, '支付宝')
     await click(a, '[data-pay]')
-    await until(a, () => shownDialog() === '没完成支付！')
-    await answerDialog(a)
+    await waitUntil(a, () => dialogText() === '没完成支付！')
+    await answerDialog(a, '确定')
     expect(order(UNPAID).o_status).toBe(1)
     expect(stackRoutes()).toEqual(['pages/pages/qujiesuan'])
     // the member may tap again
     script('paid')
     await click(a, '[data-pay]')
-    await until(a, () => order(UNPAID).o_status === 2)
+    await waitUntil(a, () => order(UNPAID).o_status === 2)
   })
 
   it('a second tap while the pay requests are out sends nothing more', async () => {
@@ -197,7 +193,7 @@ describe('paying by WeChat Pay or Alipay', () => {
     const pay = a.page().querySelector<HTMLElement>('[data-pay]')!
     pay.click()
     pay.click()
-    await until(a, () => shownDialog() === '没完成支付！')
+    await waitUntil(a, () => dialogText() === '没完成支付！')
     expect(payRequests()).toHaveLength(2)
   })
 })
@@ -210,11 +206,11 @@ describe('refusals before the pad', () => {
     setStorage('user_id', 5)
     app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=99&heji=${FEE}` })
     const a = app
-    await until(a, () => a.text().includes('钱包\u00a0\u00a00.00'))
+    await waitUntil(a, () => a.text().includes('钱包\u00a0\u00a00.00'))
     await choose(a, label)
     await click(a, '[data-pay]')
-    await until(a, () => shownToast()?.text === '没有设置支付密码！')
-    expect(shownToast()?.success).toBe(false)
+    await waitUntil(a, () => toastText() === '没有设置支付密码！')
+    expect(visibleToasts()[0]?.success).toBe(false)
     expect(padOpen(a)).toBe(false)
     expect(payRequests()).toHaveLength(1)
     expect(scripted.calls).toHaveLength(0)
@@ -223,7 +219,7 @@ describe('refusals before the pad', () => {
   it('no pay type chosen: both requests go without one and the refusal is shown', async () => {
     const a = await checkout()
     await click(a, '[data-pay]')
-    await until(a, () => shownToast()?.text === '请选择支付方式')
+    await waitUntil(a, () => toastText() === '请选择支付方式')
     expect(payRequests().map((f) => f.paytype)).toEqual(['', ''])
   })
 
@@ -231,12 +227,12 @@ describe('refusals before the pad', () => {
     setStorage('user_id', 4)
     app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${FEE}` })
     const a = app
-    await until(a, () => a.text().includes('钱包\u00a0\u00a0200.00'))
+    await waitUntil(a, () => a.text().includes('钱包\u00a0\u00a0200.00'))
     await choose(a, '钱包')
     await click(a, '[data-pay]')
-    await until(a, () => padOpen(a))
+    await waitUntil(a, () => padOpen(a))
     await enterCode(a, '123456')
-    await until(a, () => shownToast()?.text === '订单不存在')
+    await waitUntil(a, () => toastText() === '订单不存在')
     expect(order(UNPAID).o_status).toBe(1)
     expect(wallet(4).yue).toBe(20000)
   })
@@ -255,7 +251,7 @@ describe('the pad', () => {
     expect(filledCells(a)).toBe(0)
     expect(payRequests()).toHaveLength(1)
     await enterCode(a, '12345x56')
-    await until(a, () => shownToast()?.text === '支付成功！')
+    await waitUntil(a, () => toastText() === '支付成功！')
     expect(payRequests().map((f) => f.paypassword)).toEqual(['', '123456'])
   })
 })

@@ -1,27 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../test/app'
-import { useStandIn } from '../../../../test/standin'
-import { requestsTo, shownToast, tapIn, until } from '../../../../test/purchase'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, useStandIn } from '../../../../test/standin'
+import { tapIn } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
 const order = (id: number) => state().orders.find((o) => o.o_id === id)!
-const listRequests = () => requestsTo(standIn.current.requests, 'Orders/list')
+const listRequests = () => sentTo(standIn, 'apih/Orders/list').map((r) => r.fields)
 
 let app: MountedApp | undefined
 beforeEach(() => setStorage('user_id', 1))
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-})
+afterEach(() => tearDown())
 
 // member 1's orders, newest first: 8 待付款, 7 and 6 待发货, 5 待收货, 4 已完成, 3 refunded, 2 closed, 1 已完成
 async function orderList() {
   app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
   const a = app
-  await until(a, () => cards(a).length > 0)
+  await waitUntil(a, () => cards(a).length > 0)
   return a
 }
 const cards = (a: MountedApp) => Array.from(a.page().querySelectorAll<HTMLElement>('[data-order]'))
@@ -73,16 +70,16 @@ describe('the order list', () => {
   it('a tab lists its status only, and the empty tab shows only the tabs', async () => {
     const a = await orderList()
     await tapIn(a, '.orders__tabs', '待发货')
-    await until(a, () => ids(a).join() === '7,6')
+    await waitUntil(a, () => ids(a).join() === '7,6')
     expect(listRequests().at(-1)).toMatchObject({ ostate: '2', _p_no: '1' })
     state().orders.forEach((o) => o.o_status === 3 && (o.o_status = 4))
     await tapIn(a, '.orders__tabs', '待收货')
-    await until(a, () => listRequests().at(-1)?.ostate === '3')
+    await waitUntil(a, () => listRequests().at(-1)?.ostate === '3')
     await new Promise((r) => setTimeout(r, 50))
     await a.settle()
     expect(cards(a)).toHaveLength(0)
     await tapIn(a, '.orders__tabs', '全部')
-    await until(a, () => cards(a).length === 6)
+    await waitUntil(a, () => cards(a).length === 6)
     expect(listRequests().at(-1)?.ostate).toBe('0')
   })
 
@@ -90,13 +87,13 @@ describe('the order list', () => {
     const a = await orderList()
     await reachBottom(a)
     expect(a.text()).toContain('正在加载...')
-    await until(a, () => ids(a).length === 8)
+    await waitUntil(a, () => ids(a).length === 8)
     expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3, 2, 1])
     expect(label(card(a, 2))).toBe('已关闭')
     expect(listRequests().at(-1)?._p_no).toBe('2')
     const asked = listRequests().length
     await reachBottom(a)
-    await until(a, () => shownToast()?.text === '没有更多了')
+    await waitUntil(a, () => toastText() === '没有更多了')
     expect(a.text()).not.toContain('正在加载...')
     expect(listRequests()).toHaveLength(asked)
   })
@@ -112,9 +109,9 @@ describe('the buyer\'s actions', () => {
     const a = await orderList()
     const before = state().wallets.get(1)!.yue
     await tapIn(a, `[data-order][data-id="${id}"] .orders__buttons`, button)
-    await until(a, () => shownToast()?.text === text)
+    await waitUntil(a, () => toastText() === text)
     expect(order(id).o_status).toBe(status)
-    if (status !== 2) await until(a, () => label(card(a, id)) === ({ 4: '已完成', 5: '', 10: '已关闭' } as Record<number, string>)[status])
+    if (status !== 2) await waitUntil(a, () => label(card(a, id)) === ({ 4: '已完成', 5: '', 10: '已关闭' } as Record<number, string>)[status])
     else expect(order(id).o_remind).toBe(1)
     expect(state().wallets.get(1)!.yue - before).toBe(id === 7 ? order(7).fee : 0)
   })
@@ -122,15 +119,15 @@ describe('the buyer\'s actions', () => {
   it('deleting a finished order removes it from the list', async () => {
     const a = await orderList()
     await tapIn(a, '[data-order][data-id="4"] .orders__buttons', '删除订单')
-    await until(a, () => shownToast()?.text === '删除成功')
-    await until(a, () => ids(a).join() === '8,7,6,5,3,2')
+    await waitUntil(a, () => toastText() === '删除成功')
+    await waitUntil(a, () => ids(a).join() === '8,7,6,5,3,2')
   })
 
   it('a refusal shows the server\'s message and the list stays', async () => {
     const a = await orderList()
     order(6).o_status = 3 // shipped meanwhile
     await tapIn(a, '[data-order][data-id="6"] .orders__buttons', '提醒发货')
-    await until(a, () => shownToast()?.text === '订单当前状态不能提醒发货')
+    await waitUntil(a, () => toastText() === '订单当前状态不能提醒发货')
     expect(buttons(card(a, 6))).toEqual(['取消订单', '提醒发货'])
   })
 
@@ -140,7 +137,7 @@ describe('the buyer\'s actions', () => {
     expect(stackRoutes().at(-1)).toBe('pages/pages/qujiesuan')
     expect(a.navigator.top?.query).toEqual({ o_id: '8', heji: '86.50' })
     await a.navigator.back()
-    await until(a, () => cards(a).length === 6)
+    await waitUntil(a, () => cards(a).length === 6)
     card(a, 5)!.querySelector<HTMLElement>('[data-line]')!.click()
     await a.settle()
     expect(stackRoutes().at(-1)).toBe('pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing')
@@ -151,7 +148,7 @@ describe('the buyer\'s actions', () => {
     setStorage('user_id', 4)
     app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
     const a = app
-    await until(a, () => listRequests().length === 1)
+    await waitUntil(a, () => listRequests().length === 1)
     await a.settle()
     expect(cards(a)).toHaveLength(0)
   })

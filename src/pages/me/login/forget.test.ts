@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, type MountedApp } from '../../../../test/app'
-import { useStandIn } from '../../../../test/standin'
+import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, useStandIn } from '../../../../test/standin'
 import { installDevice } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'
 import { checkPassword, findMemberByPhone } from '../../../../server/state'
@@ -11,26 +11,15 @@ const LOGIN = 'pages/me/login/login'
 const FORGET = 'pages/me/login/forget'
 const Login = defineComponent({ setup: () => () => h('div', 'login') })
 
-const realTimeout = globalThis.setTimeout
-const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await pause()
-  if (!check()) throw new Error(`still waiting for ${what}`)
-}
-let toastsBefore = 0
-const toasts = () => Array.from(app.root.ownerDocument.querySelectorAll('.van-toast__text'))
-const toastText = () => toasts().slice(toastsBefore).at(-1)?.textContent ?? ''
-const sent = (endpoint: string) => standIn.current.requests.filter((r) => r.path === `apih/memberRest/${endpoint}`)
+const sent = (endpoint: string) => sentTo(standIn, `apih/memberRest/${endpoint}`)
 
 let app: MountedApp
-let undoDevice: () => void
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-  undoDevice = installDevice({ osName: () => 'iOS' })
+  undoAfterTest(installDevice({ osName: () => 'iOS' }))
 })
 afterEach(() => {
-  app?.destroy()
-  undoDevice()
+  tearDown()
   vi.useRealTimers()
 })
 
@@ -38,7 +27,6 @@ async function open() {
   app = await mountApp({ hash: `#/${LOGIN}`, pages: { [LOGIN]: Login } })
   await app.navigator.open(`/${FORGET}`)
   await app.settle()
-  toastsBefore = toasts().length
   return app
 }
 async function fill(values: Record<string, string>) {
@@ -88,18 +76,18 @@ describe('password reset', () => {
     await open()
     await fill({ 请输入手机号: '13912345678' })
     codeLink()!.click()
-    await until(() => toastText() === '该手机号未注册', 'the refusal')
+    await waitUntil(app, () => toastText() === '该手机号未注册', 'the refusal')
     expect(codeLink()?.textContent).toBe('获取验证码')
     expect(countdown()).toBeNull()
     codeLink()!.click()
-    await until(() => sent('GetVerificationCode').length === 2, 'the second request')
+    await waitUntil(app, () => sent('GetVerificationCode').length === 2, 'the second request')
   })
 
   it('resets the password with the code: busy until the login page is relaunched 2 s later; the new password logs in', async () => {
     await open()
     await fill({ 请输入手机号: PHONE })
     codeLink()!.click()
-    await until(() => toastText() === '验证码已发送', 'the code')
+    await waitUntil(app, () => toastText() === '验证码已发送', 'the code')
     expect(sent('GetVerificationCode')[0].query).toEqual({ telphone: PHONE, type: '2' })
     expect(codeLink()).toBeNull()
     expect(countdown()?.textContent).toBe('59秒')
@@ -109,7 +97,7 @@ describe('password reset', () => {
     saveButton().click()
     await app.settle()
     expect(saveButton().disabled).toBe(true)
-    await until(() => toastText() === '密码修改成功', 'the reset')
+    await waitUntil(app, () => toastText() === '密码修改成功', 'the reset')
     expect(sent('findLoginPassword').map((r) => r.body)).toEqual([{ phone: PHONE, newpass: 'newpass1', codepass: code }])
     const member = findMemberByPhone(standIn.current.state, PHONE)!
     expect(checkPassword(member, 'newpass1')).toBe(true)
@@ -130,7 +118,7 @@ describe('password reset', () => {
     await open()
     await fill({ 请输入手机号: PHONE, 请输入验证码: '999999', 请输入修改密码: 'newpass1', 请再次输入密码: 'newpass1' })
     saveButton().click()
-    await until(() => toastText() === '验证码错误', 'the refusal')
+    await waitUntil(app, () => toastText() === '验证码错误', 'the refusal')
     expect(saveButton().disabled).toBe(false)
     vi.advanceTimersByTime(3000)
     await app.settle()
@@ -145,6 +133,6 @@ describe('password reset', () => {
     standIn.current.state.app.smsPurpose.set(PHONE, '1')
     await fill({ 请输入手机号: PHONE, 请输入验证码: '111111', 请输入修改密码: 'newpass1', 请再次输入密码: 'newpass1' })
     saveButton().click()
-    await until(() => toastText() === '验证码错误', 'the refusal')
+    await waitUntil(app, () => toastText() === '验证码错误', 'the refusal')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, type MountedApp } from '../../../../test/app'
-import { useStandIn } from '../../../../test/standin'
+import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, useStandIn } from '../../../../test/standin'
 import { installPush, scriptedPush } from '@/platform/native/push'
 import { getStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -12,34 +12,21 @@ const standIn = useStandIn()
 const PROFILE = 'pages/me/setting/personal/personal'
 const Profile = defineComponent({ setup: () => () => h('div', 'profile') })
 
-const realTimeout = globalThis.setTimeout
-const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await pause()
-  if (!check()) throw new Error(`still waiting for ${what}`)
-}
-// the last toast of this test: a test's first toast makes a new one, older ones stay behind (counted at mount)
-let toastsBefore = 0
-const toasts = () => Array.from(app.root.ownerDocument.querySelectorAll('.van-toast__text'))
-const toastText = () => toasts().slice(toastsBefore).at(-1)?.textContent ?? ''
-const sent = (endpoint: string) => standIn.current.requests.filter((r) => r.path === `apih/memberRest/${endpoint}`)
+const sent = (endpoint: string) => sentTo(standIn, `apih/memberRest/${endpoint}`)
 
 let app: MountedApp
-let undoPush: () => void
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] })
-  undoPush = installPush(scriptedPush('cid-42'))
+  undoAfterTest(installPush(scriptedPush('cid-42')))
 })
 afterEach(() => {
-  app?.destroy()
-  undoPush()
+  tearDown()
   vi.useRealTimers()
   configureServers({ G_BaseUrl: `${standIn.current.url}/apih/` })
 })
 
 async function open(query = '') {
   app = await mountApp({ hash: `#/pages/me/login/login${query}`, pages: { [PROFILE]: Profile } })
-  toastsBefore = toasts().length
   return app
 }
 const pane = (which: 'login' | 'register') => app.page().querySelector<HTMLElement>(`.login__pane--${which}`)!
@@ -83,7 +70,7 @@ describe('login', () => {
     await open()
     await fill('login', { 请输入手机号: phone, 请输入密码: password })
     await press('login')
-    await until(() => toastText() === '账号或密码错误', 'the refusal')
+    await waitUntil(app, () => toastText() === '账号或密码错误', 'the refusal')
     expect(button('login').disabled).toBe(false)
     expect(getStorage('user_id')).toBe('')
     expect(app.store.state.isLogin).toBe(false)
@@ -93,7 +80,7 @@ describe('login', () => {
     await open()
     await fill('login', { 请输入手机号: '13800000001', 请输入密码: '123456' })
     await press('login')
-    await until(() => toastText() === '登陆成功', 'the success toast')
+    await waitUntil(app, () => toastText() === '登陆成功', 'the success toast')
     expect(sent('login').map((r) => r.body)).toEqual([{ userphone: '13800000001', userpass: '123456', getui_cid: 'cid-42' }])
     expect(sent('login')[0].method).toBe('POST')
     expect(getStorage('user_id')).toBe(1)
@@ -120,7 +107,7 @@ describe('login', () => {
     configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
     await fill('login', { 请输入手机号: '13800000001', 请输入密码: '123456' })
     await press('login')
-    await until(() => !button('login').disabled, 'the button')
+    await waitUntil(app, () => !button('login').disabled, 'the button')
     expect(toastText()).toBe('')
     expect(getStorage('user_id')).toBe('')
   })
@@ -163,13 +150,13 @@ describe('registration', () => {
     // the countdown runs before the answer arrives
     expect(app.page().querySelector('.login__code')).toBeNull()
     expect(app.page().querySelector('.login__countdown')?.textContent).toBe('59秒')
-    await until(() => toastText() === '验证码已发送', 'the code answer')
+    await waitUntil(app, () => toastText() === '验证码已发送', 'the code answer')
     expect(sent('GetVerificationCode')[0]).toMatchObject({ method: 'GET', query: { telphone: NEW_PHONE, type: '1' } })
     const code = standIn.current.state.sms.get(NEW_PHONE)!
 
     await fill('register', { 请输入验证码: code, 请输入密码: 'qihe2024', 请再次输入密码: 'qihe2024' })
     await press('register')
-    await until(() => toastText() === '注册成功', 'the registration')
+    await waitUntil(app, () => toastText() === '注册成功', 'the registration')
     expect(sent('register').map((r) => r.body)).toEqual([{ phone: NEW_PHONE, newpass: 'qihe2024', fromecode: '328001', codepass: code }])
     expect(findMemberByPhone(standIn.current.state, NEW_PHONE)).toMatchObject({ m_fromcode: '328001' })
     expect(button('register').disabled).toBe(true)
@@ -180,7 +167,7 @@ describe('registration', () => {
     expect(shown('login')).toBe(true)
     await fill('login', { 请输入手机号: NEW_PHONE, 请输入密码: 'qihe2024' })
     await press('login')
-    await until(() => toastText() === '登陆成功', 'the login')
+    await waitUntil(app, () => toastText() === '登陆成功', 'the login')
     expect(getStorage('user_id')).toBe(findMemberByPhone(standIn.current.state, NEW_PHONE)!.m_id)
   })
 
@@ -188,7 +175,7 @@ describe('registration', () => {
     await open('?cur=1')
     await fill('register', { 请输入手机号: NEW_PHONE, 请输入验证码: '000000', 请输入密码: '123456', 请再次输入密码: '123456' })
     await press('register')
-    await until(() => toastText() === '验证码错误', 'the refusal')
+    await waitUntil(app, () => toastText() === '验证码错误', 'the refusal')
     expect(button('register').disabled).toBe(false)
     expect(shown('register')).toBe(true)
     vi.advanceTimersByTime(1200)
@@ -215,13 +202,13 @@ describe('registration', () => {
     await fill('register', { 请输入手机号: '13800000001' })
     app.page().querySelector<HTMLElement>('.login__code')!.click()
     await app.settle()
-    await until(() => toastText() === '该手机号已注册', 'the refusal')
+    await waitUntil(app, () => toastText() === '该手机号已注册', 'the refusal')
     expect(app.page().querySelector('.login__countdown')).not.toBeNull()
     vi.advanceTimersByTime(58000)
     await pause(40)
     expect(app.page().querySelector('.login__countdown')?.textContent).toBe('01秒')
     vi.advanceTimersByTime(1000)
-    await until(() => app.page().querySelector('.login__code')?.textContent === '重新获取', 'the link')
+    await waitUntil(app, () => app.page().querySelector('.login__code')?.textContent === '重新获取', 'the link')
     expect(app.page().querySelector('.login__countdown')).toBeNull()
   })
 })

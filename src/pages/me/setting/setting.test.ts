@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findByText, mountApp, type MountedApp } from '../../../../test/app'
-import { useStandIn } from '../../../../test/standin'
+import { answerDialog, dialogText, findByText, mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { topRoute } from '@/platform/navigation'
@@ -9,27 +9,7 @@ import { DEVICE_KEYS } from '@/components/mine/signOut'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
-const undo: (() => void)[] = []
-
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-  for (const u of undo.splice(0)) u()
-})
-
-async function until(cond: () => boolean, what = 'condition') {
-  const end = performance.now() + 8000
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  await app?.settle()
-}
-
-/** The document the app is mounted in (Vant places its toasts and dialogs in its body). */
-const doc = () => app!.root.ownerDocument
-
-const sent = (path: string) => standIn.current.requests.filter((r) => r.path === path)
+afterEach(() => tearDown())
 
 /** The settings hub opened from the mine tab, logged in as the member. */
 async function openSettings(member: number) {
@@ -37,21 +17,14 @@ async function openSettings(member: number) {
   app = await mountApp({ hash: '#/pages/index/mine' })
   await app.settle()
   await app.navigator.open('/pages/me/setting/setting')
-  await until(() => sent('apih/memberRest/fetchById').length >= 3 && /账号:\d/.test(app!.text()), 'the settings hub')
-  await until(() => !!app!.page().querySelector('.setting__name')?.textContent)
+  await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length >= 3 && /账号:\d/.test(app!.text()), 'the settings hub')
+  await waitUntil(app, () => !!app!.page().querySelector('.setting__name')?.textContent)
   await quiet()
   return app
 }
 
 /** Waits until the stand-in has heard nothing new for a while: every answer is in. */
-async function quiet() {
-  let count = -1
-  while (count !== standIn.current.requests.length) {
-    count = standIn.current.requests.length
-    await new Promise((r) => setTimeout(r, 40))
-  }
-  await app!.settle()
-}
+const quiet = () => untilQuiet(standIn, app!)
 
 const row = (label: string) => {
   const el = Array.from(app!.page().querySelectorAll<HTMLElement>('.setting__row')).find((r) => r.querySelector('.setting__label')?.textContent === label)
@@ -66,27 +39,19 @@ async function tapRow(label: string) {
 }
 
 async function chooseInSheet(item: '打开' | '关闭' | '取消') {
-  await until(() => !!doc().querySelector('.van-action-sheet__item'), 'the action sheet')
+  await waitUntil(app, () => !!document.querySelector('.van-action-sheet__item'), 'the action sheet')
   const el =
     item === '取消'
-      ? doc().querySelector<HTMLElement>('.van-action-sheet__cancel')
-      : Array.from(doc().querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === item)
+      ? document.querySelector<HTMLElement>('.van-action-sheet__cancel')
+      : Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === item)
   el!.click()
-  await new Promise((r) => setTimeout(r, 0))
-  await app!.settle()
-}
-
-async function answerDialog(text: '确定' | '取消') {
-  const btn = Array.from(doc().querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel')).find((b) => b.textContent?.trim() === text)
-  if (!btn) throw new Error(`no dialog button ${text}`)
-  btn.click()
   await new Promise((r) => setTimeout(r, 0))
   await app!.settle()
 }
 
 describe('the hub', () => {
   it('shows the member and the app version', async () => {
-    undo.push(installDevice({ appVersion: () => '2.3.4' }))
+    undoAfterTest(installDevice({ appVersion: () => '2.3.4' }))
     await openSettings(2)
     const head = app!.page().querySelector('.setting__member')!
     expect(head.textContent).toContain('栖禾小馆老板')
@@ -128,9 +93,9 @@ describe('the hub', () => {
     expect(topRoute()).toBe('pages/me/setting/bindingCard/binding_success')
     // unbound on that page, then back to the hub
     standIn.current.state.members.find((m) => m.m_id === 2)!.m_cardholdername = ''
-    const before = sent('apih/memberRest/fetchById').length
+    const before = sentTo(standIn, 'apih/memberRest/fetchById').length
     await app!.navigator.back()
-    await until(() => sent('apih/memberRest/fetchById').length > before)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length > before)
     await quiet()
     await tapRow('绑定银行卡')
     expect(topRoute()).toBe('pages/me/setting/bindingCard/bindingCard')
@@ -141,9 +106,9 @@ describe('the hub', () => {
     await tapRow('账号与安全')
     const members = standIn.current.state.members
     members.splice(members.findIndex((m) => m.m_id === 2), 1)
-    const before = sent('apih/memberRest/fetchById').length
+    const before = sentTo(standIn, 'apih/memberRest/fetchById').length
     await app!.navigator.back()
-    await until(() => sent('apih/memberRest/fetchById').length > before)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length > before)
     await quiet()
     await tapRow('绑定银行卡')
     expect(topRoute()).toBe('pages/me/setting/bindingCard/binding_success')
@@ -201,10 +166,10 @@ describe('signing out', () => {
     seedDevice()
     await openSettings(1)
     findByText(app!.page(), '退出账户')!.click()
-    await until(() => !!doc().querySelector('.van-dialog__message')?.textContent)
-    expect(doc().querySelector('.van-dialog__header')?.textContent).toBe('提示')
-    expect(doc().querySelector('.van-dialog__message')?.textContent).toBe('确定要退出登录吗？')
-    await answerDialog('取消')
+    await waitUntil(app, () => dialogText() !== '', 'the question')
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要退出登录吗？')
+    await answerDialog(app!, '取消')
     expect(topRoute()).toBe('pages/me/setting/setting')
     expect(getStorage('user_id')).toBe(1)
     expect(getStorage('dll')).toBe(true)
@@ -215,9 +180,9 @@ describe('signing out', () => {
     seedDevice()
     await openSettings(1)
     findByText(app!.page(), '退出账户')!.click()
-    await until(() => !!doc().querySelector('.van-dialog__message')?.textContent)
-    await answerDialog('确定')
-    await until(() => topRoute() === 'pages/index/mine')
+    await waitUntil(app, () => dialogText() !== '', 'the question')
+    await answerDialog(app!, '确定')
+    await waitUntil(app, () => topRoute() === 'pages/index/mine')
 
     expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine'])
     expect(app!.store.state.isLogin).toBe(false)
@@ -231,6 +196,6 @@ describe('signing out', () => {
     standIn.current.clearRequests()
     await new Promise((r) => setTimeout(r, 50))
     expect(app!.page().querySelector('.mine__member')?.textContent?.trim()).toBe('未登录')
-    expect(sent('apih/memberRest/fetchById')).toEqual([])
+    expect(sentTo(standIn, 'apih/memberRest/fetchById')).toEqual([])
   })
 })

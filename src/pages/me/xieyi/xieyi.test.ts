@@ -1,29 +1,22 @@
 // @vitest-environment jsdom
 // The agreement page shows server HTML through the sanitising component: run under jsdom.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../test/app'
+import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { useStandIn } from '../../../../test/standin'
 import { installDevice } from '@/platform/device'
 
 const standIn = useStandIn()
 
-const realTimeout = globalThis.setTimeout
-const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
-
 let app: MountedApp
-let undo: () => void
 beforeEach(() => {
-  undo = installDevice({ osName: () => 'iOS' })
+  undoAfterTest(installDevice({ osName: () => 'iOS' }))
 })
-afterEach(() => {
-  app?.destroy()
-  undo()
-})
+afterEach(() => tearDown())
 
 async function show(type: string) {
   app = await mountApp({ hash: `#/pages/me/xieyi/xieyi?type=${type}` })
   const rich = () => app.page().querySelector('.qh-rich')!
-  for (let i = 0; i < 100 && standIn.current.requests.length === 0; i++) await pause()
+  await waitUntil(app, () => standIn.current.requests.length > 0, 'the agreement request')
   await pause(30)
   await app.settle()
   return rich()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../../test/app'
-import { useStandIn } from '../../../../../test/standin'
-import { requestsTo, shownToast, tapIn, until } from '../../../../../test/purchase'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, useStandIn } from '../../../../../test/standin'
+import { tapIn } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import type { OrderStatus } from '../../../../../server/seed/orders'
@@ -11,10 +11,7 @@ const state = () => standIn.current.state
 const order = (id: number) => state().orders.find((o) => o.o_id === id)!
 
 let app: MountedApp | undefined
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-})
+afterEach(() => tearDown())
 
 /** The detail opened over the order list, as the member (1, the buyer) or the merchant (2) would. */
 async function detail(id: number, type: string, member = type === 'sj' ? 2 : 1) {
@@ -22,8 +19,8 @@ async function detail(id: number, type: string, member = type === 'sj' ? 2 : 1) 
   app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
   await app.navigator.open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id, type })
   const a = app
-  await until(a, () => requestsTo(standIn.current.requests, 'Orders/fetchById').length > 0)
-  await until(a, () => a.page().querySelectorAll('[data-line]').length > 0 || member !== 1)
+  await waitUntil(a, () => sentTo(standIn, 'apih/Orders/fetchById').length > 0)
+  await waitUntil(a, () => a.page().querySelectorAll('[data-line]').length > 0 || member !== 1)
   return a
 }
 const buttons = (a: MountedApp) => Array.from(a.page().querySelectorAll('.detail__button')).map((b) => b.textContent)
@@ -41,13 +38,13 @@ describe('the order detail', () => {
   ])('status $status shows the banner "$banner"', async ({ status, banner, picture }) => {
     order(4).o_status = status as OrderStatus
     const a = await detail(4, 'gr')
-    await until(a, () => bannerText(a) === banner)
+    await waitUntil(a, () => bannerText(a) === banner)
     expect(bannerPicture(a) !== '').toBe(picture)
   })
 
   it('shows the address, the lines, the amounts and the order information', async () => {
     const a = await detail(4, 'gr')
-    await until(a, () => a.text().includes('实付款'))
+    await waitUntil(a, () => a.text().includes('实付款'))
     expect(a.text()).toContain('广东省深圳市南山区科技园路 1 号 3 栋 302')
     const lines = Array.from(a.page().querySelectorAll('[data-line]')).map((l) => l.textContent?.replace(/\s+/g, ''))
     expect(lines).toEqual(['酸菜鱼￥48.50x1共1件商品合计：￥48.50', '米饭￥2.00x3共3件商品合计：￥6.00'])
@@ -72,7 +69,7 @@ describe('the order detail', () => {
   ])('mode $type, status $status: $buttons', async ({ type, status, buttons: offered }) => {
     order(4).o_status = status as OrderStatus
     const a = await detail(4, type, type === 'sj' ? 2 : 1)
-    await until(a, () => a.text().includes('实付款￥56.50'))
+    await waitUntil(a, () => a.text().includes('实付款￥56.50'))
     expect(buttons(a)).toEqual(offered)
   })
 })
@@ -80,18 +77,18 @@ describe('the order detail', () => {
 describe('actions in the detail', () => {
   it('the merchant ships a paid order; the buyer then confirms receipt', async () => {
     let a = await detail(6, 'sj')
-    await until(a, () => buttons(a).includes('发货'))
+    await waitUntil(a, () => buttons(a).includes('发货'))
     await tapIn(a, '.detail__buttons', '发货')
-    await until(a, () => shownToast()?.text === '发货成功')
-    await until(a, () => bannerText(a) === '等待买家收货')
+    await waitUntil(a, () => toastText() === '发货成功')
+    await waitUntil(a, () => bannerText(a) === '等待买家收货')
     expect(order(6).o_status).toBe(3)
     a.destroy()
 
     a = await detail(6, 'gr')
-    await until(a, () => buttons(a).includes('确认收货'))
+    await waitUntil(a, () => buttons(a).includes('确认收货'))
     await tapIn(a, '.detail__buttons', '确认收货')
-    await until(a, () => shownToast()?.text === '成功')
-    await until(a, () => bannerText(a) === '交易完成')
+    await waitUntil(a, () => toastText() === '成功')
+    await waitUntil(a, () => bannerText(a) === '交易完成')
     expect(order(6).o_status).toBe(4)
   })
 
@@ -105,10 +102,10 @@ describe('actions in the detail', () => {
 
   it('the buyer cancels an unpaid order and the detail shows it closed', async () => {
     const a = await detail(8, 'gr')
-    await until(a, () => buttons(a).includes('取消订单'))
+    await waitUntil(a, () => buttons(a).includes('取消订单'))
     await tapIn(a, '.detail__buttons', '取消订单')
-    await until(a, () => shownToast()?.text === '取消成功')
-    await until(a, () => bannerText(a) === '交易关闭')
+    await waitUntil(a, () => toastText() === '取消成功')
+    await waitUntil(a, () => bannerText(a) === '交易关闭')
   })
 
   it.each([
@@ -116,10 +113,10 @@ describe('actions in the detail', () => {
     { who: 'the merchant', type: 'sj', id: 4 },
   ])('$who deletes a finished order and lands back on the list', async ({ type, id }) => {
     const a = await detail(id, type)
-    await until(a, () => buttons(a).includes('删除订单'))
+    await waitUntil(a, () => buttons(a).includes('删除订单'))
     await tapIn(a, '.detail__buttons', '删除订单')
-    await until(a, () => shownToast()?.text === '删除成功')
-    await until(a, () => stackRoutes().length === 1)
+    await waitUntil(a, () => toastText() === '删除成功')
+    await waitUntil(a, () => stackRoutes().length === 1)
     expect(order(id)).toMatchObject(type === 'gr' ? { buyerDeleted: true } : { sellerDeleted: true })
   })
 
@@ -130,10 +127,10 @@ describe('actions in the detail', () => {
     const a = app
     await a.navigator.open('/pages/me/dingdanlist/dingdanlist')
     await a.navigator.open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id: 4, type: 'gr' })
-    await until(a, () => buttons(a).includes('删除订单'))
+    await waitUntil(a, () => buttons(a).includes('删除订单'))
     a.page().querySelector<HTMLElement>('.detail__button')!.click()
     await a.navigator.back()
-    await until(a, () => order(4).buyerDeleted)
+    await waitUntil(a, () => order(4).buyerDeleted)
     await new Promise((r) => setTimeout(r, 1200))
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist', 'pages/me/dingdanlist/dingdanlist'])
@@ -141,15 +138,15 @@ describe('actions in the detail', () => {
 
   it('a shipping refusal shows the message under data.map', async () => {
     const a = await detail(6, 'sj')
-    await until(a, () => buttons(a).includes('发货'))
+    await waitUntil(a, () => buttons(a).includes('发货'))
     order(6).o_status = 3
     await tapIn(a, '.detail__buttons', '发货')
-    await until(a, () => shownToast()?.text === '订单已发货')
+    await waitUntil(a, () => toastText() === '订单已发货')
   })
 
   it('"去付款" opens the checkout with the amount to pay', async () => {
     const a = await detail(8, 'gr')
-    await until(a, () => buttons(a).includes('去付款'))
+    await waitUntil(a, () => buttons(a).includes('去付款'))
     await tapIn(a, '.detail__buttons', '去付款')
     expect(a.navigator.top?.query).toEqual({ o_id: '8', heji: '86.50' })
   })

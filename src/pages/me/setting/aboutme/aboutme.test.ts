@@ -1,26 +1,19 @@
 // @vitest-environment jsdom
 // (the about text is sanitised, which is only trustworthy under a real DOM)
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../../test/app'
-import { useStandIn } from '../../../../../test/standin'
+import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { centreOf } from '../../../../../server/seed/memberCentre'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
-const undo: (() => void)[] = []
-
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-  for (const u of undo.splice(0)) u()
-})
+afterEach(() => tearDown())
 
 async function openAbout() {
   app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
-  const end = performance.now() + 4000
-  while (!standIn.current.requests.some((r) => r.path === 'apisp/TextSetting/aboutme') && performance.now() < end) await new Promise((r) => setTimeout(r, 5))
-  await new Promise((r) => setTimeout(r, 50))
+  await waitUntil(app, () => sentTo(standIn, 'apisp/TextSetting/aboutme').length > 0, 'the about text request')
+  await pause(50)
   await app.settle()
   return app.page().querySelector<HTMLElement>('.qh-rich')!
 }
@@ -44,7 +37,7 @@ describe('about', () => {
   it('stays blank when the text does not arrive', async () => {
     const before = servers.G_Base_Apisp
     configureServers({ G_Base_Apisp: 'http://127.0.0.1:9/apisp/' })
-    undo.push(() => configureServers({ G_Base_Apisp: before }))
+    undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
     app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
     await new Promise((r) => setTimeout(r, 100))
     await app.settle()

@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../../test/app'
-import { useStandIn } from '../../../../../test/standin'
-import { click, requestsTo, shownToast, typeInto, until } from '../../../../../test/purchase'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { click, typeInto } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import { regionCodes } from '@/services/region'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
-const sent = (endpoint: string) => requestsTo(standIn.current.requests, endpoint)
+const sent = (endpoint: string) => sentTo(standIn, `apih/${endpoint}`).map((r) => r.fields)
 
 let app: MountedApp | undefined
-afterEach(() => {
-  app?.destroy()
-  app = undefined
-})
+afterEach(() => tearDown())
 
 /** The address list with the address page opened over it. */
 async function addressPage(query: Record<string, string | number>) {
@@ -30,7 +27,7 @@ const rows = (a: MountedApp) =>
 
 async function pickDefaultRegion(a: MountedApp) {
   await click(a, '[data-region]')
-  await until(a, () => document.querySelector('.van-picker__confirm'))
+  await waitUntil(a, () => document.querySelector('.van-picker__confirm'))
   document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
   await a.settle()
 }
@@ -55,15 +52,15 @@ describe('adding an address', () => {
     // the picker opens on its second county of the first city of the first province
     expect(a.page().querySelector('[data-region]')?.textContent).toContain('北京市-北京市-西城区')
     save(a)
-    await until(a, () => shownToast()?.text === '保存成功')
+    await waitUntil(a, () => toastText() === '保存成功')
     expect(sent('Address/insertInfo')).toEqual([
       expect.objectContaining({
         adname: '王小二', adphone: '13912345678', addetail: '长安街 1 号', adprovince: '北京市', adcity: '北京市', adcounty: '西城区',
         message1: '110000', message2: '110100', message3: '110102', adstatus: '', admid: '1',
       }),
     ])
-    await until(a, () => stackRoutes().length === 1)
-    await until(a, () => rows(a).length === 1)
+    await waitUntil(a, () => stackRoutes().length === 1)
+    await waitUntil(a, () => rows(a).length === 1)
     expect(rows(a)).toEqual([['王小二\u00a0\u00a013912345678', '北京市北京市西城区']])
   })
 
@@ -71,12 +68,12 @@ describe('adding an address', () => {
     const a = await addressPage({ type: 1 })
     save(a)
     save(a)
-    await until(a, () => shownToast()?.text === '保存成功')
+    await waitUntil(a, () => toastText() === '保存成功')
     await new Promise((r) => setTimeout(r, 50))
     expect(sent('Address/insertInfo')).toHaveLength(1)
     // every field empty is still sent, as typed
     expect(sent('Address/insertInfo')[0]).toMatchObject({ adname: '', adphone: '', adprovince: '', message3: '', adstatus: '' })
-    await until(a, () => stackRoutes().length === 1)
+    await waitUntil(a, () => stackRoutes().length === 1)
   })
 
   it('leaving while the save is out leaves the page below in place', async () => {
@@ -87,7 +84,7 @@ describe('adding an address', () => {
     await a.settle()
     save(a)
     await a.navigator.back()
-    await until(a, () => state().addresses.some((x) => x.ad_mid === 1))
+    await waitUntil(a, () => state().addresses.some((x) => x.ad_mid === 1))
     await new Promise((r) => setTimeout(r, 1400))
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist', 'pages/pages/querendingdan'])
@@ -96,11 +93,11 @@ describe('adding an address', () => {
   it('the back key with the region picker open closes only the picker', async () => {
     const a = await addressPage({ type: 1 })
     await click(a, '[data-region]')
-    await until(a, () => document.querySelector('.van-picker__confirm'))
+    await waitUntil(a, () => document.querySelector('.van-picker__confirm'))
     await a.navigator.requestBack()
     await a.settle()
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
-    await until(a, () => !document.querySelector('.van-picker__confirm'))
+    await waitUntil(a, () => !document.querySelector('.van-picker__confirm'))
     await a.navigator.requestBack()
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist'])
@@ -113,7 +110,7 @@ describe('editing an address', () => {
 
   it('fills the form from the stored address with the switch on', async () => {
     const a = await addressPage({ type: 0, ad_id: 1 })
-    await until(a, () => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value === '周经销')
+    await waitUntil(a, () => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value === '周经销')
     expect(a.page().querySelector('[data-region]')?.textContent).toContain('广东省-广州市-天河区')
     expect(switchOn(a)).toBe(true)
     expect(a.text()).toContain('删除地址')
@@ -125,28 +122,28 @@ describe('editing an address', () => {
     { name: 'off and on again sends 1', toggles: 2, adstatus: '1' },
   ])('$name', async ({ toggles, adstatus }) => {
     const a = await addressPage({ type: 0, ad_id: 1 })
-    await until(a, () => switchOn(a))
+    await waitUntil(a, () => switchOn(a))
     for (let i = 0; i < toggles; i++) await click(a, '.van-switch')
     save(a)
-    await until(a, () => shownToast()?.text === '修改成功')
+    await waitUntil(a, () => toastText() === '修改成功')
     expect(sent('Address/updateInfo')[0]).toMatchObject({ adid: '1', adstatus, message3: '440106', adcounty: '天河区' })
-    await until(a, () => stackRoutes().length === 1)
+    await waitUntil(a, () => stackRoutes().length === 1)
   })
 
   it('a default flag of 2 shows the switch on', async () => {
     state().addresses[0].ad_status = 2 as never
     const a = await addressPage({ type: 0, ad_id: 1 })
-    await until(a, () => switchOn(a))
+    await waitUntil(a, () => switchOn(a))
   })
 
   it('"删除地址" deletes it and goes back to a list without it', async () => {
     const a = await addressPage({ type: 0, ad_id: 1 })
-    await until(a, () => switchOn(a))
+    await waitUntil(a, () => switchOn(a))
     await a.tap('删除地址')
-    await until(a, () => shownToast()?.text === '删除成功')
-    await until(a, () => stackRoutes().length === 1)
+    await waitUntil(a, () => toastText() === '删除成功')
+    await waitUntil(a, () => stackRoutes().length === 1)
     expect(state().addresses.some((x) => x.ad_id === 1)).toBe(false)
-    await until(a, () => rows(a).length === 0)
+    await waitUntil(a, () => rows(a).length === 0)
     expect(a.text()).toContain('+新增地址')
   })
 
@@ -157,9 +154,11 @@ describe('editing an address', () => {
     await a.settle()
     expect(a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value).toBe('')
     save(a)
-    await until(a, () => sent('Address/updateInfo').length === 1)
+    await waitUntil(a, () => sent('Address/updateInfo').length === 1)
+    // the refusal is in (the page takes no second tap while the save is out)
+    await untilQuiet(standIn, a)
     await a.tap('删除地址')
-    await until(a, () => sent('Address/delete').length === 1)
+    await waitUntil(a, () => sent('Address/delete').length === 1)
     expect(state().addresses.find((x) => x.ad_id === 1)).toMatchObject({ ad_mem_name: '周经销' })
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
   })

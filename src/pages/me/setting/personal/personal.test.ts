@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, type MountedApp } from '../../../../../test/app'
-import { useStandIn } from '../../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -8,7 +8,6 @@ import { scriptCamera } from '@/platform/native/camera'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
-const undo: (() => void)[] = []
 
 /** Closes the profile first, so that the home-tab relaunch a save set up cannot reach a later app. */
 async function closeApp() {
@@ -21,40 +20,21 @@ async function closeApp() {
 
 afterEach(async () => {
   await closeApp()
-  for (const u of undo.splice(0)) u()
+  tearDown()
   vi.useRealTimers()
 })
 
-/** The document the app is mounted in (Vant places its toasts in its body). */
-const doc = () => app!.root.ownerDocument
-const sent = (path: string) => standIn.current.requests.filter((r) => r.path === path)
 const member = (id: number) => standIn.current.state.members.find((m) => m.m_id === id)!
 
-async function until(cond: () => boolean, what = 'condition') {
-  const end = performance.now() + 8000
-  while (!cond()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
-    await new Promise((r) => setTimeout(r, 5))
-  }
-  await app?.settle()
-}
-
 /** Waits until the stand-in has heard nothing new for a while: every answer is in. */
-async function quiet() {
-  let count = -1
-  while (count !== standIn.current.requests.length) {
-    count = standIn.current.requests.length
-    await new Promise((r) => setTimeout(r, 40))
-  }
-  await app!.settle()
-}
+const quiet = () => untilQuiet(standIn, app!)
 
 /** The profile opened from the mine tab's avatar, logged in as the member. */
 async function openProfile(id: number) {
   setStorage('user_id', id)
   app = await mountApp({ hash: '#/pages/index/mine' })
   await app.navigator.open('/pages/me/setting/personal/personal')
-  await until(filled, 'the record')
+  await waitUntil(app, filled, 'the record')
   return app
 }
 
@@ -63,11 +43,6 @@ const input = (name: string) => app!.page().querySelector<HTMLInputElement>(`inp
 const filled = () => !!app!.page().querySelector<HTMLInputElement>('input[name="phone"]')?.value
 const rowText = (row: string) => app!.page().querySelector(`[data-row="${row}"] .personal__value`)?.textContent ?? ''
 const avatar = () => app!.page().querySelector('.personal__avatar img')?.getAttribute('src')
-const toastText = () =>
-  Array.from(doc().querySelectorAll<HTMLElement>('.van-toast'))
-    .filter((t) => t.style.display !== 'none')
-    .map((t) => t.textContent?.trim() ?? '')
-    .join('')
 
 async function type(name: string, value: string) {
   const el = input(name)
@@ -106,7 +81,7 @@ async function pickOption(column: number, text: string) {
   await app!.settle()
 }
 
-const lastSave = () => sent('apih/memberRest/updateInfo').at(-1)!
+const lastSave = () => sentTo(standIn, 'apih/memberRest/updateInfo').at(-1)!
 /** The save's answer has been shown (a test that saves waits for it, so it cannot reach the next test). */
 const saved = () => toastText() === '修改成功'
 
@@ -125,7 +100,7 @@ describe('the form', () => {
     setStorage('user_id', 999)
     app = await mountApp({ hash: '#/pages/index/mine' })
     await app.navigator.open('/pages/me/setting/personal/personal')
-    await until(() => sent('apih/memberRest/fetchById').length >= 2 && !!app!.page().querySelector('input[name="phone"]'))
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length >= 2 && !!app!.page().querySelector('input[name="phone"]'))
     await quiet()
     expect([input('nickname').value, input('phone').value, rowText('birthday'), rowText('sex'), rowText('region')]).toEqual(['', '', '出生日期', '男', ''])
   })
@@ -137,7 +112,7 @@ describe('saving', () => {
     await type('nickname', '小馆掌柜')
     await type('phone', '13900000000')
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toEqual({
       userid: '2',
       nickname: '小馆掌柜',
@@ -150,9 +125,9 @@ describe('saving', () => {
       m_img: '20240101avatar02.svg',
     })
     expect(Object.keys(lastSave().body as object)).toEqual(['userid', 'nickname', 'birthday', 'sex', 'sheng_code', 'shi_code', 'xian_code', 'm_address', 'm_img'])
-    await until(() => toastText() === '修改成功', 'the answer')
+    await waitUntil(app, () => toastText() === '修改成功', 'the answer')
     expect(topRoute()).toBe('pages/me/setting/personal/personal')
-    await until(() => topRoute() === 'pages/index/index1', 'the home tab')
+    await waitUntil(app, () => topRoute() === 'pages/index/index1', 'the home tab')
     expect(app!.navigator.stack).toHaveLength(1)
     // the account stays as registered
     expect(member(2)).toMatchObject({ m_name: '小馆掌柜', m_phone: '13800000002' })
@@ -162,9 +137,9 @@ describe('saving', () => {
     await openProfile(3)
     expect(rowText('region')).toBe('请选择地址')
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ sheng_code: '', shi_code: '', xian_code: '', m_address: '请选择地址', m_img: '', sex: '0' })
-    await until(() => toastText() === '修改成功')
+    await waitUntil(app, () => toastText() === '修改成功')
     await closeApp()
     await openProfile(3)
     expect(rowText('region')).toBe('请选择地址')
@@ -174,13 +149,13 @@ describe('saving', () => {
     await openProfile(1)
     await type('nickname', '')
     await titleButton('保存')
-    await until(() => toastText() === '请输入昵称', 'the refusal')
+    await waitUntil(app, () => toastText() === '请输入昵称', 'the refusal')
     await new Promise((r) => setTimeout(r, 50))
     expect(topRoute()).toBe('pages/me/setting/personal/personal')
     expect(member(1).m_name).toBe('栖禾会员')
     await type('nickname', '新名字')
     await titleButton('保存')
-    await until(() => toastText() === '修改成功', 'the second try')
+    await waitUntil(app, () => toastText() === '修改成功', 'the second try')
   })
 
   it('"取消" goes to the mine tab and keeps nothing', async () => {
@@ -188,7 +163,7 @@ describe('saving', () => {
     await type('nickname', '不保存')
     await titleButton('取消')
     expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine'])
-    expect(sent('apih/memberRest/updateInfo')).toEqual([])
+    expect(sentTo(standIn, 'apih/memberRest/updateInfo')).toEqual([])
   })
 })
 
@@ -197,24 +172,24 @@ describe('avatar', () => {
 
   it('an uploaded picture shows at once and is saved only with "保存"', async () => {
     const cam = scriptCamera([picture()], [picture()])
-    undo.push(cam.restore)
+    undoAfterTest(cam.restore)
     await openProfile(1)
     app!.page().querySelector<HTMLElement>('.personal__change')!.click()
-    await until(() => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`, 'the new avatar')
+    await waitUntil(app, () => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`, 'the new avatar')
     const name = avatar()!.slice(servers.ImgUrl.length)
     expect(standIn.current.state.files.has(name)).toBe(true)
-    expect(sent('zav/imageUploadUrl')[0]).toMatchObject({ fields: { user: 'test' }, files: [{ field: 'file' }] })
+    expect(sentTo(standIn, 'zav/imageUploadUrl')[0]).toMatchObject({ fields: { user: 'test' }, files: [{ field: 'file' }] })
     // left with "取消": the record keeps the old picture
     await titleButton('取消')
     expect(member(1).m_img).toBe('20240101avatar01.svg')
 
     await app!.navigator.open('/pages/me/setting/personal/personal')
-    await until(filled)
+    await waitUntil(app, filled)
     app!.page().querySelector<HTMLElement>('.personal__avatar-btn')!.click()
-    await until(() => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`)
+    await waitUntil(app, () => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`)
     const second = avatar()!.slice(servers.ImgUrl.length)
     await titleButton('保存')
-    await until(() => toastText() === '修改成功')
+    await waitUntil(app, () => toastText() === '修改成功')
     expect(member(1).m_img).toBe(second)
   })
 
@@ -223,7 +198,7 @@ describe('avatar', () => {
     ['a failed upload', [new File([], 'empty.png', { type: 'image/png' })]],
   ])('%s changes nothing and says nothing', async (_, choice) => {
     const cam = scriptCamera(choice)
-    undo.push(cam.restore)
+    undoAfterTest(cam.restore)
     await openProfile(1)
     app!.page().querySelector<HTMLElement>('.personal__change')!.click()
     await quiet()
@@ -231,9 +206,9 @@ describe('avatar', () => {
     expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar01.svg`)
     expect(toastText()).toBe('')
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ m_img: '20240101avatar01.svg' })
-    await until(saved, 'the answer')
+    await waitUntil(app, saved, 'the answer')
   })
 })
 
@@ -255,17 +230,17 @@ describe('pickers', () => {
     await pickerButton('confirm')
     expect(rowText('birthday')).toBe('1924-01-01')
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ birthday: '1924-01-01' })
-    await until(saved, 'the answer')
+    await waitUntil(app, saved, 'the answer')
   })
 
   it('a sex left alone is sent back as loaded; a chosen one as its index', async () => {
     await openProfile(2)
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length === 1)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length === 1)
     expect(lastSave().body).toMatchObject({ sex: '1' })
-    await until(saved, 'the answer')
+    await waitUntil(app, saved, 'the answer')
 
     await closeApp()
     await openProfile(2)
@@ -274,9 +249,9 @@ describe('pickers', () => {
     await pickerButton('confirm')
     expect(rowText('sex')).toBe('男')
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length === 2)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length === 2)
     expect(lastSave().body).toMatchObject({ sex: '0' })
-    await until(saved, 'the answer')
+    await waitUntil(app, saved, 'the answer')
   })
 
   it('the region takes the confirmed names, and the picker opens again where it was left', async () => {
@@ -297,9 +272,9 @@ describe('pickers', () => {
     expect(active()).toEqual(['广东省', '广州市', '天河区'])
     await pickerButton('cancel')
     await titleButton('保存')
-    await until(() => sent('apih/memberRest/updateInfo').length > 0)
+    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
     expect(lastSave().body).toMatchObject({ sheng_code: '广东省', shi_code: '广州市', xian_code: '天河区', m_address: '广东省-广州市-天河区' })
-    await until(saved, 'the answer')
+    await waitUntil(app, saved, 'the answer')
   })
 
   it('closing a picker without confirming changes nothing', async () => {
