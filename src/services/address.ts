@@ -3,6 +3,7 @@
 
 import { answerOf, isSuccess, mainApi } from './api'
 import { memberId } from './member'
+import { textOf as text } from './values'
 
 export interface Address {
   ad_id: string
@@ -19,7 +20,6 @@ export interface Address {
   message3: string
 }
 
-const text = (v: unknown) => (v == null || typeof v === 'object' ? '' : String(v))
 
 export function normaliseAddress(data: unknown): Address {
   const d = (typeof data === 'object' && data !== null ? data : {}) as Record<string, unknown>

@@ -4,6 +4,7 @@
 
 import { servers } from '@/app/settings'
 import { request, uploadFile, type HttpResult } from '@/platform/http'
+import { isRecord as isObject } from './values'
 
 /** The envelope of every MainApi / PartnerApi answer. */
 export interface ApiAnswer<T = unknown> {
@@ -51,9 +52,6 @@ function api(base: Base) {
 export const mainApi = api('main')
 export const partnerApi = api('partner')
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /**
  * The envelope of a completed request, or undefined when the request failed or the body is

@@ -6,6 +6,7 @@ import { getStorageText } from '@/platform/storage'
 import { mainApi, answerOf } from './api'
 import { isOne } from './checks'
 import { pictureUrl } from './pictures'
+import { recordOf, textOf } from './values'
 
 export const USER_ID_KEY = 'user_id'
 
@@ -88,12 +89,11 @@ export function emptyWallet(): WalletFigures {
 /** memberRest/getUpperAndLowerLimits for the stored member; empty amounts when it fails. */
 export async function fetchWallet(userid = memberId()): Promise<WalletFigures> {
   const a = answerOf(await mainApi.get('memberRest/getUpperAndLowerLimits', { userid }))
-  const d = (typeof a?.data === 'object' && a.data !== null ? a.data : {}) as Record<string, unknown>
-  const text = (v: unknown) => (v == null || typeof v === 'object' ? '' : String(v))
+  const d = recordOf(a?.data)
   return {
-    yue: text(d.yue),
-    daijin: text(d.daijin),
-    shouyi: text(d.shouyi),
+    yue: textOf(d.yue),
+    daijin: textOf(d.daijin),
+    shouyi: textOf(d.shouyi),
     m_wallet_password_status: textOrNumber(d.m_wallet_password_status),
   }
 }

@@ -9,6 +9,8 @@ import { answerOf, mainApi, partnerApi, recordPage } from './api'
 import { memberId } from './member'
 import { centsOrZero, toCents, yuanText } from './money'
 import { goodsPictureList } from './pictures'
+import { recordOf as obj, textOf as text } from './values'
+export { textOf as text } from './values'
 
 export const ORDER_DONE = '成功！'
 
@@ -47,13 +49,7 @@ export interface MallOrder {
   goodsList: OrderLine[]
 }
 
-function obj(v: unknown): Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
-}
 
-export function text(v: unknown): string {
-  return v == null || typeof v === 'object' ? '' : String(v)
-}
 
 /** unit price × count as a yuan text, computed in cents; '' when the price is no amount. */
 export function lineTotal(price: unknown, count: unknown): string {

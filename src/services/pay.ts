@@ -12,6 +12,7 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
 import { centsOrZero } from './money'
+import { isRecord as isObject } from './values'
 
 export type PayType = '' | 'yue' | 'wxpay' | 'alipay'
 
@@ -91,9 +92,6 @@ export const payPages = {
 
 export type PayPageName = keyof typeof payPages
 
-function isObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 /** The first request's answer says that the member has no payment password. */
 export function saysNoPayPassword(reading: ProbeReading, body: unknown): boolean {

@@ -5,6 +5,7 @@
 import { mainApi, partnerApi, answerOf, recordPage, type ApiAnswer } from './api'
 import { goodsPictureDetail, goodsPictureList, pictureUrl } from './pictures'
 import { centsOrZero, yuanText } from './money'
+import { isRecord as isRec, textOf as text, type Rec } from './values'
 
 // ---- answers as the pages read them ---------------------------------------------------------
 
@@ -73,19 +74,12 @@ export interface GoodsDetail {
   xiangxi?: string
 }
 
-type Rec = Record<string, unknown>
 
-function isRec(v: unknown): v is Rec {
-  return typeof v === 'object' && v !== null && !Array.isArray(v)
-}
 
 function list(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRec) : []
 }
 
-function text(v: unknown): string {
-  return v == null || typeof v === 'object' ? '' : String(v)
-}
 
 function id(v: unknown): string | number {
   return typeof v === 'number' ? v : text(v)
