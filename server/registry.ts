@@ -7,7 +7,7 @@
 // `answer(...)` for any other status, content type or body.
 
 import type { IncomingMessage } from 'node:http'
-import type { State } from './state'
+import { findMember, type Member, type State } from './state'
 
 export interface UploadedFile {
   field: string
@@ -164,4 +164,20 @@ export function isApiPath(path: string): boolean {
 
 export function acceptsMethod(match: Match, method: string): boolean {
   return match.methods === null || match.methods.includes(method.toUpperCase())
+}
+
+/**
+ * An endpoint that needs the calling member: `field` names where the request carries the member
+ * id (`userid`, `userId`, `admid`, ...). A request without a known member is refused with
+ * "用户不存在" (or the answer `missing` gives) before the handler runs.
+ */
+export function asMember(
+  field: string,
+  handler: (ctx: EndpointContext, member: Member) => unknown,
+  missing: () => unknown = () => fail('用户不存在'),
+): Handler {
+  return (ctx) => {
+    const member = findMember(ctx.state, ctx.fields[field])
+    return member ? handler(ctx, member) : missing()
+  }
 }

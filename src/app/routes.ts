@@ -1,6 +1,8 @@
 // The route table: every page of the app with its window settings, in the order of the page list.
 // Pure data: what a page does lives in the page itself.
 
+import { resolvePath } from '@/platform/query'
+
 export type ButtonSide = 'left' | 'right'
 
 export interface TitleButton {
@@ -37,10 +39,10 @@ export interface Route {
   /** a search input with this placeholder in place of the title */
   searchField?: string
   /** title-bar buttons in listed order; a tap reaches the page as the index in this list */
-  buttons?: TitleButton[]
+  buttons?: readonly TitleButton[]
 }
 
-export const routes: readonly Route[] = [
+const table = [
   { path: 'pages/index/index', root: true, noBar: true },
   { path: 'pages/index/index1', tab: true, root: true, noBar: true, pull: true },
   { path: 'pages/pages/qujiesuan', title: '支付', light: true },
@@ -166,7 +168,46 @@ export const routes: readonly Route[] = [
   { path: 'pages/pages/list/add', light: true, searchField: '请输入手机号', buttons: [{ text: '搜索', side: 'right' }] },
   { path: 'pages/me/liulanlishi/liulanlishi', title: '浏览历史', noBounce: true, light: true, buttons: [{ text: '清空', side: 'right' }] },
   { path: 'pages/pages/list/verifi', title: '验证消息' }
-]
+] as const satisfies readonly Route[]
+
+export const routes: readonly Route[] = table
+
+/** A path of the route table, e.g. "pages/me/login/login". */
+export type RoutePath = (typeof table)[number]['path']
+
+/** The path of a tab page. */
+export type TabPath = Extract<(typeof table)[number], { tab: true }>['path']
+
+/**
+ * What pages hand the page stack: "/" and a route path, with or without a query text. A path
+ * outside the table fails the type check.
+ */
+export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
+
+export type TabUrl = `/${TabPath}`
+
+/** The routes that many pages open. */
+export const ROUTES = {
+  home: '/pages/index/index1',
+  mine: '/pages/index/mine',
+  login: '/pages/me/login/login',
+  shop: '/pages/pages/dianpuxiangqing',
+  confirmOrder: '/pages/pages/querendingdan',
+  checkout: '/pages/pages/qujiesuan',
+  profile: '/pages/me/setting/personal/personal',
+} as const satisfies Record<string, RouteUrl>
+
+/**
+ * Checks a text from outside (a server, a stored value) against the table; a path without the
+ * leading "/" is taken relative to the directory of `fromRoute`, as the page stack takes it.
+ */
+export function asRouteUrl(text: string, fromRoute?: string): RouteUrl | undefined {
+  const at = text.indexOf('?')
+  const path = at < 0 ? text : text.slice(0, at)
+  const rest = at < 0 ? '' : text.slice(at)
+  const absolute = '/' + resolvePath(path, fromRoute)
+  return findRoute(absolute) ? ((absolute + rest) as RouteUrl) : undefined
+}
 
 const byPath = new Map(routes.map((r) => [r.path, r]))
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, type MountedApp } from '../../test/app'
 import { onHide, onLoad, onShow, onTitleButton, onUnload, onBackPress, onSearchInput, onSearchConfirm } from './page'
-import { back, open, relaunch, replace, stackDepth, stackRoutes, switchTab, topRoute } from './navigation'
+import { activeNavigator, stackDepth, stackRoutes, topRoute, type QueryInput } from './navigation'
 import { routes } from '@/app/routes'
 
 // Every route renders a page that writes its life into `log` as "<short name>#<instance>:<event>".
@@ -25,6 +25,13 @@ function recordingPage(path: string) {
     },
   })
 }
+
+// the stack's own operations, which take any text: these tests also try paths outside the table
+const open = (url: string, query?: QueryInput) => activeNavigator().open(url, query)
+const replace = (url: string, query?: QueryInput) => activeNavigator().replace(url, query)
+const relaunch = (url: string, query?: QueryInput) => activeNavigator().relaunch(url, query)
+const switchTab = (url: string) => activeNavigator().switchTab(url)
+const back = (count?: number) => activeNavigator().back(count)
 
 const pages = Object.fromEntries(routes.map((r) => [r.path, recordingPage(r.path)]))
 

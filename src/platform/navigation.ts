@@ -6,7 +6,7 @@
 // that is not a tab) changes nothing and says nothing.
 
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, type Route } from '@/app/routes'
+import { findRoute, type Route, type RouteUrl, type TabUrl } from '@/app/routes'
 import { joinQuery, parseQuery, resolvePath, splitUrl, type Query, type QueryInput } from './query'
 
 export type { Query, QueryInput }
@@ -98,8 +98,8 @@ export class Navigator {
     return [...this.tabs, ...rest]
   }
 
-  open(url: string, query?: QueryInput): Promise<boolean> {
-    return this.enqueue(async () => {
+  open(url: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
+    return this.enqueue(from, async () => {
       const target = await this.prepare(url, query, { refuseTab: true })
       if (!target) return false
       const left = this.top
@@ -109,8 +109,8 @@ export class Navigator {
     })
   }
 
-  replace(url: string, query?: QueryInput): Promise<boolean> {
-    return this.enqueue(async () => {
+  replace(url: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
+    return this.enqueue(from, async () => {
       const target = await this.prepare(url, query, { refuseTab: true })
       if (!target) return false
       const left = this.top
@@ -129,8 +129,8 @@ export class Navigator {
     })
   }
 
-  relaunch(url: string, query?: QueryInput): Promise<boolean> {
-    return this.enqueue(async () => {
+  relaunch(url: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
+    return this.enqueue(from, async () => {
       const target = await this.prepare(url, query)
       if (!target) return false
       this.closeAll()
@@ -140,8 +140,8 @@ export class Navigator {
     })
   }
 
-  switchTab(url: string): Promise<boolean> {
-    return this.enqueue(async () => {
+  switchTab(url: string, from?: PageEntry): Promise<boolean> {
+    return this.enqueue(from, async () => {
       const { path } = splitUrl(url)
       const route = findRoute(resolvePath(path, this.top?.route.path))
       if (!route || !route.tab) return false
@@ -168,8 +168,8 @@ export class Navigator {
     this.tabs.splice(0)
   }
 
-  back(count = 1): Promise<boolean> {
-    return this.enqueue(async () => {
+  back(count = 1, from?: PageEntry): Promise<boolean> {
+    return this.enqueue(from, async () => {
       const closable = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
       if (closable <= 0) return false
       for (let i = 0; i < closable; i++) {
@@ -187,7 +187,7 @@ export class Navigator {
   requestBack(): Promise<boolean> {
     const top = this.top
     if (top && top.hooks.backPress.some((h) => safeCall(h) === true)) return Promise.resolve(false)
-    return this.back(1)
+    return this.back(1, top)
   }
 
   /** Hears of the page on top after every completed operation; returns the undo. */
@@ -214,8 +214,13 @@ export class Navigator {
     } while (seen !== this.queue)
   }
 
-  private enqueue(op: () => Promise<boolean>): Promise<boolean> {
-    const result = this.queue.then(op).then(
+  /**
+   * Runs the operations one after another. One asked on behalf of a page is refused when that
+   * page has unloaded by the time it would run: a late answer or timer never moves the app.
+   */
+  private enqueue(from: PageEntry | undefined, op: () => Promise<boolean>): Promise<boolean> {
+    const guarded = () => (from?.unloaded ? Promise.resolve(false) : op())
+    const result = this.queue.then(guarded).then(
       async (done) => {
         if (done) {
           await nextTick()
@@ -304,30 +309,35 @@ export function activeNavigator(): Navigator {
   return active
 }
 
-/** Pushes a page on top of the current one. */
-export function open(url: string, query?: QueryInput): Promise<boolean> {
-  return activeNavigator().open(url, query)
+/**
+ * The page stack as a page uses it. Operations asked on behalf of a page that has unloaded
+ * by the time they would run are refused; app-wide code (start-up, push taps) passes no page.
+ */
+export interface PageNavigation {
+  /** Pushes a page on top of the current one. */
+  open(url: RouteUrl, query?: QueryInput): Promise<boolean>
+  /** Closes the current page and opens the page in its place. */
+  replace(url: RouteUrl, query?: QueryInput): Promise<boolean>
+  /** Closes every page and opens the page as the only one. */
+  relaunch(url: RouteUrl, query?: QueryInput): Promise<boolean>
+  /** Shows a tab page and closes every page that is not a tab page. */
+  switchTab(url: TabUrl): Promise<boolean>
+  /** Closes `count` pages and shows the page below. */
+  back(count?: number): Promise<boolean>
 }
 
-/** Closes the current page and opens the page in its place. */
-export function replace(url: string, query?: QueryInput): Promise<boolean> {
-  return activeNavigator().replace(url, query)
+export function navigationFor(from: PageEntry | undefined): PageNavigation {
+  return {
+    open: (url, query) => activeNavigator().open(url, query, from),
+    replace: (url, query) => activeNavigator().replace(url, query, from),
+    relaunch: (url, query) => activeNavigator().relaunch(url, query, from),
+    switchTab: (url) => activeNavigator().switchTab(url, from),
+    back: (count = 1) => activeNavigator().back(count, from),
+  }
 }
 
-/** Closes every page and opens the page as the only one. */
-export function relaunch(url: string, query?: QueryInput): Promise<boolean> {
-  return activeNavigator().relaunch(url, query)
-}
-
-/** Shows a tab page and closes every page that is not a tab page. */
-export function switchTab(url: string): Promise<boolean> {
-  return activeNavigator().switchTab(url)
-}
-
-/** Closes `count` pages and shows the page below. */
-export function back(count = 1): Promise<boolean> {
-  return activeNavigator().back(count)
-}
+/** The app's own operations, on behalf of no page (start-up, push taps, deep links). */
+export const { open, replace, relaunch, switchTab, back } = navigationFor(undefined)
 
 /** The route of the page on top, e.g. "pages/me/login/login". */
 export function topRoute(): string {

@@ -2,8 +2,8 @@
 // to hear of its page's life; handlers registered by a component leave with that component.
 
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { PageEntry, PageHooks, Query } from './navigation'
-import { activeNavigator } from './navigation'
+import type { PageEntry, PageHooks, PageNavigation, Query } from './navigation'
+import { activeNavigator, navigationFor } from './navigation'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
@@ -72,6 +72,14 @@ export function onBackPress(handler: () => boolean | void): void {
 /** The page entry of the calling component, for pages that need their own view state. */
 export function usePageEntry(): PageEntry | undefined {
   return inject(PAGE_ENTRY, undefined)
+}
+
+/**
+ * The page stack on behalf of the calling page (call in setup): once the page has unloaded,
+ * nothing it asks opens, replaces, relaunches or goes back.
+ */
+export function usePageNavigation(): PageNavigation {
+  return navigationFor(inject(PAGE_ENTRY, undefined))
 }
 
 /** Ends the pull-down indicator of the page on top (or of the given page). */

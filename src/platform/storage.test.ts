@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clearStorage, getStorage, getStorageText, removeStorage, setStorage, storageKeys } from './storage'
+import { anyKeyStorage, clearStorage, getStorage, setStorage, storageKeys } from './storage'
 import { isOne } from '@/services/checks'
 
 describe('device storage', () => {
@@ -14,23 +14,23 @@ describe('device storage', () => {
     ['object', { lat: '30.1', list: [1, 2] }],
     ['null', null],
   ])('keeps the type of a %s', (_, value) => {
-    setStorage('k', value)
-    expect(getStorage('k')).toEqual(value)
-    expect(typeof getStorage('k')).toBe(typeof value)
+    anyKeyStorage.set('k', value)
+    expect(anyKeyStorage.get('k')).toEqual(value)
+    expect(typeof anyKeyStorage.get('k')).toBe(typeof value)
   })
 
   it('a key never written, or removed, reads back as the empty text', () => {
-    expect(getStorage('never')).toBe('')
-    setStorage('gone', 5)
-    removeStorage('gone')
-    expect(getStorage('gone')).toBe('')
-    expect(getStorageText('gone')).toBe('')
+    expect(anyKeyStorage.get('never')).toBe('')
+    anyKeyStorage.set('gone', 5)
+    anyKeyStorage.remove('gone')
+    expect(anyKeyStorage.get('gone')).toBe('')
+    expect(anyKeyStorage.text('gone')).toBe('')
   })
 
   it('a stored true equals 1 under loose comparison; the empty text does not', () => {
     setStorage('dll', true)
     expect(isOne(getStorage('dll'))).toBe(true)
-    expect(isOne(getStorage('never'))).toBe(false)
+    expect(isOne(anyKeyStorage.get('never'))).toBe(false)
   })
 
   it('clear removes only this app\'s keys', () => {
@@ -45,6 +45,19 @@ describe('device storage', () => {
 
   it('a value written by someone else in a foreign form reads as the empty text', () => {
     localStorage.setItem('qh328:broken', '{not json')
-    expect(getStorage('broken')).toBe('')
+    expect(anyKeyStorage.get('broken')).toBe('')
+  })
+})
+
+describe('the key map', () => {
+  it('refuses a key outside the map and a value of the wrong type', () => {
+    // @ts-expect-error: not a key of the map
+    setStorage('user_idd', '1')
+    // @ts-expect-error: the login flag is a boolean
+    setStorage('dll', 'yes')
+    // @ts-expect-error: a mistyped key is refused when read too
+    getStorage('shangid')
+    anyKeyStorage.remove('user_idd')
+    anyKeyStorage.remove('dll')
   })
 })

@@ -1,6 +1,10 @@
 // Device storage: synchronous, keeps each value's type; a missing key reads back as "".
 // Only this app's keys are touched, so clearing never removes what others keep.
 
+import type { StorageKey, StorageMap } from '@/app/storageKeys'
+
+export type { StorageKey, StorageMap }
+
 const PREFIX = 'qh328:'
 
 export type Stored = string | number | boolean | null | Stored[] | { [key: string]: Stored }
@@ -43,7 +47,11 @@ function browserBackend(): Backend | undefined {
 let backend: Backend = browserBackend() ?? memoryBackend()
 
 /** The stored value with its type, or "" when the key was never written or was removed. */
-export function getStorage(key: string): unknown {
+export function getStorage<K extends StorageKey>(key: K): StorageMap[K] | '' {
+  return readKey(key) as StorageMap[K] | ''
+}
+
+function readKey(key: string): unknown {
   const text = backend.getItem(PREFIX + key)
   if (text === null) return ''
   try {
@@ -55,15 +63,22 @@ export function getStorage(key: string): unknown {
 }
 
 /** The stored value as text ("" for a missing key). */
-export function getStorageText(key: string): string {
-  const v = getStorage(key)
+export function getStorageText(key: StorageKey): string {
+  return textOfStored(readKey(key))
+}
+
+function textOfStored(v: unknown): string {
   if (v === null || v === undefined) return ''
   return typeof v === 'object' ? JSON.stringify(v) : String(v)
 }
 
-export function setStorage(key: string, value: unknown): void {
+export function setStorage<K extends StorageKey>(key: K, value: StorageMap[K]): void {
+  writeKey(key, value)
+}
+
+function writeKey(key: string, value: unknown): void {
   if (value === undefined) {
-    removeStorage(key)
+    backend.removeItem(PREFIX + key)
     return
   }
   try {
@@ -74,13 +89,24 @@ export function setStorage(key: string, value: unknown): void {
   }
 }
 
-export function removeStorage(key: string): void {
+export function removeStorage(key: StorageKey): void {
   backend.removeItem(PREFIX + key)
 }
 
 /** Removes every key of this app. */
 export function clearStorage(): void {
   for (const k of backend.keys()) if (k.startsWith(PREFIX)) backend.removeItem(k)
+}
+
+/**
+ * Storage under keys the caller chooses at run time (the community layer's own store and the
+ * storage tests): same values and rules, no key map.
+ */
+export const anyKeyStorage = {
+  get: (key: string): unknown => readKey(key),
+  text: (key: string): string => textOfStored(readKey(key)),
+  set: (key: string, value: unknown): void => writeKey(key, value),
+  remove: (key: string): void => backend.removeItem(PREFIX + key),
 }
 
 /** The keys this app holds. */

@@ -4,7 +4,11 @@
 
 import { servers } from '@/app/settings'
 import { request, uploadFile, type HttpResult } from '@/platform/http'
+import { refusal, success, transportFailure, type Result } from '@/platform/result'
 import { isRecord as isObject } from './values'
+
+export type { Result, Success, Failure } from '@/platform/result'
+export { NETWORK_FAILED, ACTION_FAILED, failureText, mapResult } from '@/platform/result'
 
 /** The envelope of every MainApi / PartnerApi answer. */
 export interface ApiAnswer<T = unknown> {
@@ -90,4 +94,49 @@ export async function uploadPicture(file: Blob, fileName?: string): Promise<stri
   } catch {
     return undefined
   }
+}
+
+/** An answer as the success tests read it: the parsed body with `code` as a number and `msg` as text. */
+export type AnswerBody = Record<string, unknown> & { code: number; msg: string; data: unknown }
+
+/** How an endpoint says it succeeded. */
+export type SuccessTest = (answer: AnswerBody, statusCode: number) => boolean
+
+/** The success tests the endpoints use. */
+export const succeeds = {
+  /** `code` 200 (loosely: "200" counts) */
+  code200: ((a) => a.code === 200) as SuccessTest,
+  /** a given code, e.g. the reset's 500 */
+  code: (code: number): SuccessTest => (a) => a.code === code,
+  /** the answer's `msg` equals the text, e.g. "成功！" */
+  msg: (text: string): SuccessTest => (a) => a.msg === text,
+  /** the pay answers' `success` true (or 1) */
+  successFlag: ((a) => a.success === true || a.success === 1 || a.success === '1' || a.success === 'true') as SuccessTest,
+  /** `data.map.code` 200 */
+  mapCode200: ((a) => {
+    const d = a.data
+    const map = isObject(d) && isObject(d.map) ? d.map : undefined
+    return !!map && Number(map.code) === 200
+  }) as SuccessTest,
+  /** the transport status 200 is all that is tested */
+  status200: ((_a, status) => status === 200) as SuccessTest,
+}
+
+/**
+ * Reads an exchange into the one result shape: no answer, or a body that is not a JSON object,
+ * is a transport failure; an answer that fails the endpoint's success test is a refusal with its
+ * `msg`; otherwise a success whose data is `read(answer.data, answer)`.
+ */
+export async function ask<T = unknown>(
+  exchange: Promise<HttpResult<unknown>>,
+  options: { test?: SuccessTest; read?: (data: unknown, answer: AnswerBody) => T } = {},
+): Promise<Result<T>> {
+  const r = await exchange
+  if (!r.ok || !isObject(r.data)) return transportFailure()
+  const raw = r.data
+  const answer: AnswerBody = { ...raw, code: Number(raw.code), msg: raw.msg == null ? '' : String(raw.msg), data: raw.data }
+  const test = options.test ?? succeeds.code200
+  if (!test(answer, r.statusCode)) return refusal(answer.msg, answer.data)
+  const data = options.read ? options.read(answer.data, answer) : (answer.data as T)
+  return success(data, answer.msg)
 }

@@ -7,6 +7,7 @@
 import { reactive } from 'vue'
 import type { HttpResult } from '@/platform/http'
 import { back, relaunch, switchTab } from '@/platform/navigation'
+import type { RouteUrl, TabUrl } from '@/app/routes'
 import { onUnload } from '@/platform/page'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
@@ -25,8 +26,8 @@ export type ProbeReading = 'msg' | 'dataMsg' | 'none'
 
 export type AfterPaid =
   | { op: 'back'; count: number; delay: number }
-  | { op: 'switchTab'; url: string; delay: number }
-  | { op: 'relaunch'; url: string; delay: number }
+  | { op: 'switchTab'; url: TabUrl; delay: number }
+  | { op: 'relaunch'; url: RouteUrl; delay: number }
 
 export interface PayPageConfig {
   /** the pay types the page offers, in the order shown */

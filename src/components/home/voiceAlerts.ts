@@ -3,7 +3,7 @@
 // The highest ids seen and announced are kept on the device, so each one is announced once,
 // however the answers overlap. The app runs one poll at a time.
 
-import { getStorage, getStorageText, setStorage } from '@/platform/storage'
+import { getStorage, getStorageText, setStorage, type StorageKey } from '@/platform/storage'
 import { speech } from '@/platform/native/speech'
 import { isOne } from '@/services/checks'
 import { fetchDemands, fetchMerchantOrders } from '@/services/shops'
@@ -19,7 +19,7 @@ export function switchOn(key: 'sjyuyin' | 'xqyuyin'): boolean {
 }
 
 /** A stored id as a number; a key never written counts as 0. */
-function storedId(key: string): number {
+function storedId(key: StorageKey): number {
   const v = getStorage(key)
   return v === '' ? 0 : Number(v)
 }

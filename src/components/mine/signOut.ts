@@ -5,7 +5,7 @@
 
 import type { Store } from '@/app/store'
 import { relaunch } from '@/platform/navigation'
-import { removeStorage, setStorage, storageKeys } from '@/platform/storage'
+import { anyKeyStorage, removeStorage, setStorage, storageKeys } from '@/platform/storage'
 import { USER_ID_KEY } from '@/services/member'
 
 /** Keys that belong to the device, not to the member. */
@@ -30,6 +30,6 @@ export async function signOut(store: Store): Promise<void> {
   await store.dispatch('isLogin', false)
   setStorage(LOGGED_IN_KEY, false)
   const keep = new Set([...DEVICE_KEYS, LOGGED_IN_KEY])
-  for (const key of storageKeys()) if (!keep.has(key)) removeStorage(key)
+  for (const key of storageKeys()) if (!keep.has(key)) anyKeyStorage.remove(key)
   await relaunch('/pages/index/mine')
 }

@@ -5,7 +5,7 @@ import { configureGeocoder } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
 import { startPullDownRefresh } from '@/platform/page'
-import { getStorage, setStorage } from '@/platform/storage'
+import { anyKeyStorage, getStorage, setStorage } from '@/platform/storage'
 import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
 
 const standIn = useStandIn()
@@ -257,7 +257,7 @@ describe('deep-link landing', () => {
   ])('$name', async ({ keys, route, id }) => {
     app = await mountApp({ hash: '#/pages/pages/search' })
     // the app's show has written the keys of its (absent) link; a shared link leaves these
-    for (const [k, v] of Object.entries(keys)) setStorage(k, v)
+    for (const [k, v] of Object.entries(keys)) anyKeyStorage.set(k, v)
     await app.navigator.relaunch('/pages/index/index1')
     if (route) await waitUntil(app, () => app!.navigator.stack.length === 2, 'the landing')
     else await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length > 0, 'the load')

@@ -4,7 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { topRoute } from '@/platform/navigation'
-import { getStorage, setStorage, storageKeys } from '@/platform/storage'
+import { anyKeyStorage, getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { DEVICE_KEYS } from '@/components/mine/signOut'
 
 const standIn = useStandIn()
@@ -158,7 +158,7 @@ describe('signing out', () => {
   }
 
   function seedDevice() {
-    for (const [k, v] of Object.entries({ ...deviceValues, ...memberValues })) setStorage(k, v)
+    for (const [k, v] of Object.entries({ ...deviceValues, ...memberValues })) anyKeyStorage.set(k, v)
     setStorage('dll', true)
   }
 
@@ -188,8 +188,8 @@ describe('signing out', () => {
     expect(app!.store.state.isLogin).toBe(false)
     expect(getStorage('user_id')).toBe('')
     expect(getStorage('dll')).toBe(false)
-    for (const [k, v] of Object.entries(deviceValues)) expect(getStorage(k), k).toEqual(v)
-    for (const k of Object.keys(memberValues)) expect(getStorage(k), k).toBe('')
+    for (const [k, v] of Object.entries(deviceValues)) expect(anyKeyStorage.get(k), k).toEqual(v)
+    for (const k of Object.keys(memberValues)) expect(anyKeyStorage.get(k), k).toBe('')
     expect(storageKeys().sort()).toEqual([...Object.keys(deviceValues), 'dll'].sort())
 
     // the tab is created anew in its logged-out form and asks nothing of the member

@@ -1,0 +1,44 @@
+// A page's first load: what it fetches before it can show anything. While it is out the page
+// shows nothing new; when it fails the page shows the failed-load state ("加载失败" with
+// "重新加载"); an answer that comes after the page unloaded, or after a newer load, never lands.
+
+import { ref, type Ref } from 'vue'
+import type { Result } from './result'
+import { onUnload } from './page'
+
+export type LoadState = 'loading' | 'ready' | 'failed'
+
+export interface FirstLoad<T> {
+  readonly state: Ref<LoadState>
+  /** the data of the last load that succeeded */
+  readonly data: Ref<T | undefined>
+  /** asks (again); resolves with the result that landed, undefined when it was superseded */
+  load(): Promise<Result<T> | undefined>
+}
+
+export function useFirstLoad<T>(fetch: () => Promise<Result<T>>): FirstLoad<T> {
+  const state = ref<LoadState>('loading')
+  const data = ref<T>() as Ref<T | undefined>
+  let generation = 0
+  onUnload(() => {
+    generation += 1
+  })
+  async function load(): Promise<Result<T> | undefined> {
+    const mine = ++generation
+    if (state.value !== 'ready') state.value = 'loading'
+    let r: Result<T>
+    try {
+      r = await fetch()
+    } catch (err) {
+      console.error(err)
+      r = { ok: false, reason: 'transport', msg: '' }
+    }
+    if (mine !== generation) return undefined
+    if (r.ok) {
+      data.value = r.data
+      state.value = 'ready'
+    } else if (state.value !== 'ready') state.value = 'failed'
+    return r
+  }
+  return { state, data, load }
+}

@@ -1,0 +1,189 @@
+// The pager every list page runs on. It asks a page by number and size, appends its rows, asks
+// the next page when the page is scrolled to its bottom, starts over on a pull-down, and keeps
+// the rules lists have to keep:
+// - an answer for a list that was left (another tab, filter or a newer start) never lands;
+// - a bottom reached before the first answer does not end the list: it waits for the answer;
+// - a pull-down during a load supersedes that load;
+// - a failed page is asked again at the next bottom (or by `retry`), nothing is lost;
+// - nothing lands and nothing is asked once the page has unloaded.
+
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
+import type { Result } from './result'
+import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh, usePageEntry, usePageTimers } from './page'
+
+export interface PageRows<T> {
+  rows: T[]
+  /** all rows of the list, when the endpoint tells it; otherwise a short page ends the list */
+  total?: number
+}
+
+/** Asks page `page` (from 1) of `size` rows, in the fields the endpoint names. */
+export type PageFetch<T> = (page: number, size: number) => Promise<Result<PageRows<T>>>
+
+export type PagerState = 'idle' | 'loading' | 'done' | 'failed'
+
+export interface PagerOptions<T> {
+  size: number
+  fetch: PageFetch<T>
+  /** the pause between reaching the bottom and asking (the lists' "loading more" line shows meanwhile) */
+  bottomDelay?: number
+  /** the bottom was reached on a list that has no more rows (after `bottomDelay`) */
+  onEnd?: () => void
+  /** each landed page, after its rows were added */
+  onPage?: (page: number, rows: T[]) => void
+  /** a page that failed, after the state became 'failed' */
+  onFail?: (page: number, failure: Result<never>) => void
+  /** hear the page's reach-bottom (true unless false) */
+  bottom?: boolean
+  /** hear the page's pull-down (true unless false); the pull-down ends when its answer lands */
+  pull?: boolean
+}
+
+export interface Pager<T> {
+  readonly rows: Ref<T[]>
+  readonly total: Ref<number>
+  /** the last page that landed, 0 before the first */
+  readonly page: Ref<number>
+  readonly state: Ref<PagerState>
+  /** the "loading more" line: a next page is awaited (also during `bottomDelay`) */
+  readonly loadingMore: Ref<boolean>
+  /** the first page has not landed and its request failed: show the failed-load state */
+  readonly firstFailed: ComputedRef<boolean>
+  /** the first page has landed at least once */
+  readonly loaded: ComputedRef<boolean>
+  /** starts over at page 1; the rows shown stay until the new first page lands when `keep` */
+  reload(options?: { keep?: boolean }): Promise<void>
+  /** the bottom was reached */
+  next(): void
+  /** asks the page that failed again */
+  retry(): Promise<void>
+}
+
+export function usePager<T>(options: PagerOptions<T>): Pager<T> {
+  const rows = shallowRef<T[]>([]) as Ref<T[]>
+  const total = ref(0)
+  const page = ref(0)
+  const state = ref<PagerState>('idle')
+  const loadingMore = ref(false)
+  const landedOnce = ref(false)
+  const entry = usePageEntry()
+  const timers = usePageTimers()
+
+  let generation = 0
+  let bottomWaiting = false
+  let pulling = false
+  let failedPage = 0
+
+  const firstFailed = computed(() => state.value === 'failed' && page.value === 0)
+  const loaded = computed(() => landedOnce.value)
+
+  function hasMore(): boolean {
+    return state.value !== 'done'
+  }
+
+  function endPull() {
+    if (!pulling) return
+    pulling = false
+    stopPullDownRefresh(entry)
+  }
+
+  async function ask(n: number, mine: number): Promise<void> {
+    state.value = 'loading'
+    let r: Result<PageRows<T>>
+    try {
+      r = await options.fetch(n, options.size)
+    } catch (err) {
+      console.error(err)
+      r = { ok: false, reason: 'transport', msg: '' }
+    }
+    if (mine !== generation || timers.gone) return
+    loadingMore.value = false
+    if (!r.ok) {
+      failedPage = n
+      state.value = 'failed'
+      endPull()
+      options.onFail?.(n, r)
+      return
+    }
+    failedPage = 0
+    const got = Array.isArray(r.data.rows) ? r.data.rows : []
+    // page 1 replaces what was shown (a pull-down keeps the old rows until now)
+    rows.value = n === 1 ? got.slice() : [...rows.value, ...got]
+    page.value = n
+    landedOnce.value = true
+    const t = Number(r.data.total)
+    total.value = Number.isFinite(t) && r.data.total !== undefined ? t : rows.value.length
+    const ended = r.data.total !== undefined && Number.isFinite(t) ? rows.value.length >= t : got.length < options.size
+    state.value = ended || got.length === 0 ? 'done' : 'idle'
+    endPull()
+    options.onPage?.(n, got)
+    if (bottomWaiting) {
+      bottomWaiting = false
+      next()
+    }
+  }
+
+  function start(n: number): Promise<void> {
+    return ask(n, generation)
+  }
+
+  function reload(opts: { keep?: boolean } = {}): Promise<void> {
+    generation += 1
+    bottomWaiting = false
+    loadingMore.value = false
+    failedPage = 0
+    if (!opts.keep) {
+      rows.value = []
+      total.value = 0
+      page.value = 0
+    }
+    return start(1)
+  }
+
+  function next(): void {
+    if (timers.gone) return
+    if (state.value === 'loading' || loadingMore.value) {
+      // the bottom came before the answer: decide once it has landed
+      if (state.value === 'loading' && !loadingMore.value) bottomWaiting = true
+      return
+    }
+    if (state.value === 'failed' && failedPage > 0) {
+      void retry()
+      return
+    }
+    if (page.value === 0) return
+    const mine = generation
+    loadingMore.value = true
+    const go = () => {
+      if (mine !== generation) return
+      if (!hasMore()) {
+        loadingMore.value = false
+        options.onEnd?.()
+        return
+      }
+      void start(page.value + 1)
+    }
+    if (options.bottomDelay) timers.later(options.bottomDelay, go)
+    else go()
+  }
+
+  function retry(): Promise<void> {
+    if (state.value !== 'failed') return Promise.resolve()
+    const n = failedPage || 1
+    if (n === 1) return reload()
+    loadingMore.value = true
+    return start(n)
+  }
+
+  if (options.bottom !== false) onReachBottom(next)
+  if (options.pull !== false)
+    onPullDownRefresh(() => {
+      pulling = true
+      void reload({ keep: true })
+    })
+  onUnload(() => {
+    generation += 1
+  })
+
+  return { rows, total, page, state, loadingMore, firstFailed, loaded, reload, next, retry }
+}
