@@ -10,23 +10,24 @@ describe('member record', () => {
   it('fetchById for the stored member, with every field a page reads', async () => {
     setStorage('user_id', 2)
     expect(memberId()).toBe('2')
-    const m = await fetchMember()
+    const r = await fetchMember()
+    expect(r.ok).toBe(true)
+    const m = r.ok ? r.data : emptyMember()
     expect(standIn.current.requests.at(-1)).toMatchObject({ method: 'GET', path: 'apih/memberRest/fetchById', query: { userid: '2' } })
     expect(m).toMatchObject({ m_id: 2, m_phone: '13800000002', m_isShop: 1, m_isWaiter: 0, m_cardholdername: '陈小禾', m_sex: 1 })
     for (const field of Object.keys(emptyMember())) expect(m).toHaveProperty(field)
   })
 
   it.each([
-    { name: 'nobody logged in', setup: () => {} },
-    { name: 'an unknown member', setup: () => setStorage('user_id', 99) },
-    { name: 'a failed request', setup: () => configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' }) },
-  ])('$name leaves the defaults, which refuse every role', async ({ setup }) => {
+    { name: 'nobody logged in', setup: () => {}, reason: 'refused' },
+    { name: 'an unknown member', setup: () => setStorage('user_id', 99), reason: 'refused' },
+    { name: 'a failed request', setup: () => configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' }), reason: 'transport' },
+  ])('$name gives no record and no figures', async ({ setup, reason }) => {
     setup()
     try {
-      const m = await fetchMember()
-      expect(m).toEqual(emptyMember())
-      for (const flag of ['m_isShop', 'm_isWaiter', 'm_isPromoter'] as const) expect(hasRole(m, flag)).toBe(false)
-      expect(await fetchWallet()).toEqual({ yue: '', daijin: '', shouyi: '', m_wallet_password_status: '' })
+      expect(await fetchMember()).toMatchObject({ ok: false, reason })
+      expect(await fetchWallet()).toMatchObject({ ok: false, reason })
+      expect(hasRole(emptyMember(), 'm_isShop')).toBe(false)
     } finally {
       configureServers({ G_BaseUrl: `${standIn.current.url}/apih/` })
     }
@@ -34,7 +35,7 @@ describe('member record', () => {
 
   it('wallet figures as the server writes them', async () => {
     setStorage('user_id', 4)
-    expect(await fetchWallet()).toEqual({ yue: '200.00', daijin: '100.00', shouyi: '45.60', m_wallet_password_status: 1 })
+    expect(await fetchWallet()).toEqual({ ok: true, msg: expect.any(String), data: { yue: '200.00', daijin: '100.00', shouyi: '45.60', m_wallet_password_status: 1 } })
   })
 })
 

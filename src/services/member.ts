@@ -3,10 +3,10 @@
 
 import { staticUrl } from '@/platform/assets'
 import { getStorageText } from '@/platform/storage'
-import { mainApi, answerOf } from './api'
+import { ask, mainApi, type Result } from './api'
 import { isOne } from './checks'
 import { pictureUrl } from './pictures'
-import { recordOf, textOf } from './values'
+import { isRecord, recordOf, textOf } from './values'
 
 export const USER_ID_KEY = 'user_id'
 
@@ -76,26 +76,33 @@ export function normaliseMember(data: unknown): Member {
   return m
 }
 
-/** memberRest/fetchById for the stored member; the defaults when the request fails. */
-export async function fetchMember(userid = memberId()): Promise<Member> {
-  const a = answerOf(await mainApi.get('memberRest/fetchById', { userid }))
-  return normaliseMember(a?.data)
+/**
+ * memberRest/fetchById for the stored member. An answer without the record (no `m_id`) is no
+ * record: pages keep what they show.
+ */
+export async function fetchMember(userid = memberId()): Promise<Result<Member>> {
+  const r = await ask(mainApi.get('memberRest/fetchById', { userid }), { test: () => true, read: normaliseMember })
+  if (r.ok && r.data.m_id === '') return { ok: false, reason: 'refused', msg: r.msg }
+  return r
 }
 
 export function emptyWallet(): WalletFigures {
   return { yue: '', daijin: '', shouyi: '', m_wallet_password_status: '' }
 }
 
-/** memberRest/getUpperAndLowerLimits for the stored member; empty amounts when it fails. */
-export async function fetchWallet(userid = memberId()): Promise<WalletFigures> {
-  const a = answerOf(await mainApi.get('memberRest/getUpperAndLowerLimits', { userid }))
-  const d = recordOf(a?.data)
+export function normaliseWallet(data: unknown): WalletFigures {
+  const d = recordOf(data)
   return {
     yue: textOf(d.yue),
     daijin: textOf(d.daijin),
     shouyi: textOf(d.shouyi),
     m_wallet_password_status: textOrNumber(d.m_wallet_password_status),
   }
+}
+
+/** memberRest/getUpperAndLowerLimits for the stored member: read when the answer holds the figures. */
+export function fetchWallet(userid = memberId()): Promise<Result<WalletFigures>> {
+  return ask(mainApi.get('memberRest/getUpperAndLowerLimits', { userid }), { test: (a) => isRecord(a.data), read: normaliseWallet })
 }
 
 /** The member holds the role: the flag equals 1 loosely ("1" counts; "", 0 and 2 do not). */

@@ -179,7 +179,8 @@ export function usePayProcedure(options: PayProcedureOptions) {
   })
 
   async function huiyuanyue(): Promise<void> {
-    const w = await fetchWallet()
+    const r = await fetchWallet()
+    const w = r.ok ? r.data : emptyWallet()
     state.wallet = w
     state.yue_money = w.yue
   }
