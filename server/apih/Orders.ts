@@ -4,7 +4,7 @@ import { defineEndpoints, fail, ok } from '../registry'
 import { findMember, nextId, timestamp, walletOf, type Member, type State } from '../state'
 import { toCents } from '../money'
 import { idOf, orderNumber, orderRecord, type Order } from '../seed/orders'
-import { clearPricedCart, pictureBaseOf, pricedCart } from './CartConfirm'
+import { clearPricedCart, pictureBaseOf, pricedCart } from './Cart/confirm'
 
 /** What the order actions answer on success; the pages test this text. */
 export const DONE = '成功！'

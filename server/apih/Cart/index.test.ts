@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../index'
-import { cartOf } from '../seed/shops'
+import { startStandIn, type StandIn } from '../../index'
+import { cartOf } from '../../seed/shops'
 
 let s: StandIn
 beforeAll(async () => {

@@ -1,7 +1,7 @@
 // PartnerApi: the platform texts by type (entry agreements 1 to 3, programme introductions
 // 4 to 6), as HTML.
 
-import { defineEndpoints, fail, ok } from '../registry'
+import { defineEndpoints, fail, ok } from '../../registry'
 
 defineEndpoints('apisp', {
   'TextSetting/rzxy': ({ fields, state }) => {

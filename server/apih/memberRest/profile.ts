@@ -1,7 +1,7 @@
 // MainApi: the member's own profile (nickname, birthday, sex, home region, avatar).
 
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember, timestamp } from '../state'
+import { defineEndpoints, fail, ok } from '../../registry'
+import { findMember, timestamp } from '../../state'
 
 const NAME_MAX = 30
 const REGION_MAX = 50

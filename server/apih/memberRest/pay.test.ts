@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../index'
-import { findMember, walletOf } from '../state'
-import { cartKey } from '../seed/shops'
+import { startStandIn, type StandIn } from '../../index'
+import { findMember, walletOf } from '../../state'
+import { cartKey } from '../../seed/shops'
 
 let s: StandIn
 beforeAll(async () => {

@@ -2,10 +2,10 @@
 // confirm-order page. Orders/create prices the same cart the same way.
 
 import type { IncomingMessage } from 'node:http'
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember, walletOf, type Member, type State } from '../state'
-import { yuan } from '../money'
-import { cartKey, cartOf, findGoods, findShop, goodsPictureField } from '../seed/shops'
+import { defineEndpoints, fail, ok } from '../../registry'
+import { findMember, walletOf, type Member, type State } from '../../state'
+import { yuan } from '../../money'
+import { cartKey, cartOf, findGoods, findShop, goodsPictureField } from '../../seed/shops'
 
 /** The part of a cart's goods price that a shop takes in vouchers, in percent. */
 export const VOUCHER_SHARE_PERCENT = 10

@@ -1,8 +1,8 @@
 // MainApi: the member's cart of one shop, replaced whole by each hand-over from the shop page.
 
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember, timestamp } from '../state'
-import { cartKey, findGoods, findShop, type CartLine } from '../seed/shops'
+import { defineEndpoints, fail, ok } from '../../registry'
+import { findMember, timestamp } from '../../state'
+import { cartKey, findGoods, findShop, type CartLine } from '../../seed/shops'
 
 const MAX_COUNT = 999
 

@@ -1,8 +1,8 @@
 // MainApi: login, registration, SMS codes, the login-password reset, the member record and
 // the wallet figures.
 
-import { defineEndpoints, fail, ok } from '../registry'
-import type { SmsPurpose } from '../seed/app'
+import { defineEndpoints, fail, ok } from '../../registry'
+import type { SmsPurpose } from '../../seed/app'
 import {
   addMember,
   checkPassword,
@@ -14,7 +14,7 @@ import {
   useSmsCode,
   walletFigures,
   type State,
-} from '../state'
+} from '../../state'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const MIN_PASSWORD = 6

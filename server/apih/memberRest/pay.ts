@@ -1,11 +1,11 @@
 // MainApi: paying a mall order (memberRest/gouwufufei) by wallet balance with the payment
 // password, or by WeChat Pay / Alipay through a platform payment order.
 
-import { defineEndpoints } from '../registry'
-import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type State } from '../state'
-import type { Order } from '../seed/orders'
-import { registerPaymentPurpose, startPayment } from './simulatedPay'
-import { buyersOrder } from './Orders'
+import { defineEndpoints } from '../../registry'
+import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type State } from '../../state'
+import type { Order } from '../../seed/orders'
+import { registerPaymentPurpose, startPayment } from '../simulatedPay'
+import { buyersOrder } from '../Orders'
 
 export const NO_PAY_PASSWORD = '没有设置支付密码！'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startStandIn, type StandIn } from '../index'
+import { startStandIn, type StandIn } from '../../index'
 
 let s: StandIn
 beforeAll(async () => {
