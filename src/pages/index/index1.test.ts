@@ -216,7 +216,7 @@ describe('banners', () => {
     { target: 'httpx:evil', web: undefined, route: 'pages/index/index1' },
     { target: '', web: undefined, route: 'pages/index/index1' },
   ])('a banner with target "$target"', async ({ target, web, route }) => {
-    standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.svg', ps_url: target }]
+    standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.png', ps_url: target }]
     const opened: string[] = []
     undoAfterTest(installDevice({ openAddress: (url, where) => void opened.push(`${where}:${url}`) }))
     app = await mountApp({ hash: HOME })
