@@ -61,8 +61,9 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function record(name: string, unit: Figure['unit'], budget: number, samples: number[], { strict = false } = {}) {
-  const f = { name, unit, budget, median: median(samples), samples }
+/** `worst`: the figure is the largest sample (a budget that no sample may break), not the median */
+function record(name: string, unit: Figure['unit'], budget: number, samples: number[], { strict = false, worst = false } = {}) {
+  const f = { name, unit, budget, median: worst ? Math.max(...samples) : median(samples), samples }
   figures.push(f)
   // "under" budgets (tab switch < 50 ms) are strict; the others allow the figure itself
   const within = strict ? f.median < budget : f.median <= budget
@@ -87,7 +88,7 @@ interface Probe {
   painted: { id: string; t: number }[]
   /** long animation frames (over 50 ms): start and duration */
   frames: { start: number; duration: number }[]
-  /** the time stamp of the last touch or pointer down, from the input event itself */
+  /** the time stamp of the last finger lift (the tap's click follows it), from the input event itself */
   lastInput: number
   supports: { element: boolean; loaf: boolean }
 }
@@ -103,8 +104,8 @@ const PROBE = `(() => {
   if (p.supports.element) new PerformanceObserver((l) => { for (const e of l.getEntries()) p.painted.push({ id: e.identifier, t: e.renderTime || e.loadTime }) }).observe({ type: 'element', buffered: true })
   if (p.supports.loaf) new PerformanceObserver((l) => { for (const e of l.getEntries()) p.frames.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'long-animation-frame', buffered: true })
   const input = (e) => { p.lastInput = e.timeStamp }
-  addEventListener('touchstart', input, { capture: true, passive: true })
-  addEventListener('pointerdown', input, { capture: true, passive: true })
+  addEventListener('touchend', input, { capture: true, passive: true })
+  addEventListener('pointerup', input, { capture: true, passive: true })
   if (!p.supports.element) {
     // the frame after the insertion of an element that carries elementtiming
     const seen = new WeakSet()
@@ -376,7 +377,8 @@ async function measureLongList(browser: Browser, standIn: StandIn) {
     return Math.max(0, ...frames.filter((f) => f.start >= start && f.start < end).map((f) => f.duration))
   })
   const rows = await page.locator(SEL.shopRow).count()
-  record(`append a page of shops (${rows} rows after 10) → longest frame (0: none over 50 ms)`, 'ms', 50, longest)
+  // no frame may break the budget: the figure is the longest frame of all ten appends
+  record(`append 10 pages of shops (${rows} rows) → longest frame (0: none over 50 ms)`, 'ms', 50, longest, { worst: true })
   await page.context().close()
 }
 
