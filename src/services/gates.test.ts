@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { answerDialog, mountApp, tearDown, toastText, type MountedApp } from '../../test/app'
+import { answerDialog, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../test/app'
 import { loginGate, roleGate, type RoleFlag } from './gates'
 import { checkMobile } from './checks'
 import { topRoute } from '@/platform/navigation'
@@ -36,6 +36,7 @@ describe('login gate', () => {
 
   it('asks "还未登录是否登录"; OK opens the login page above the asking page', async () => {
     await mountGated(() => loginGate(false))
+    await waitUntil(app, () => document.querySelector('.van-dialog'), 'the dialog')
     expect(document.querySelector('.van-dialog')?.textContent).toContain('还未登录是否登录')
     expect(document.querySelector('.van-dialog__header')).toBeNull()
     await answerDialog(app!, '确定')
