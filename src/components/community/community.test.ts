@@ -227,7 +227,7 @@ describe('moreModal', () => {
     })
     return { state, page }
   }
-  const sheet = () => app.page().querySelector('.more-modal')
+  const sheet = () => Array.from(app.page().querySelectorAll<HTMLElement>('.more-modal')).find((el) => el.style.display !== 'none') ?? null
 
   it('two flips of show without a tap show and hide it; 取消 sends nothing and the next flip shows it again', async () => {
     const { state, page } = sheetPage()
