@@ -10,6 +10,7 @@ import { UPLOAD_PATH, pictureNameOf, servePicture, storeUpload } from './files'
 import { acceptsMethod, answer, fail, findEndpoint, isApiPath, isSpecialAnswer, type EndpointContext } from './registry'
 import { createState, type State } from './state'
 import { serveStatic } from './static'
+import { attachCommunitySocket } from './community/socket'
 
 export { answer, defineEndpoints, fail, ok } from './registry'
 export type { EndpointContext, EndpointDef, Envelope, Handler, UploadedFile } from './registry'
@@ -176,6 +177,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     })
   })
 
+  const closeCommunitySocket = attachCommunitySocket(server, () => state)
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject)
     server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
@@ -201,6 +204,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       requests.length = 0
     },
     close() {
+      closeCommunitySocket()
       return new Promise<void>((resolve, reject) => {
         server.close((err) => (err ? reject(err) : resolve()))
         server.closeAllConnections()

@@ -86,3 +86,33 @@ export const operatorSettings = {
   officeAddress: env.VITE_OPERATOR_OFFICE_ADDRESS || '以运营方公示为准',
   privacyPhone: env.VITE_OPERATOR_PRIVACY_PHONE || '以平台公示的客服电话为准',
 }
+
+/** The community layer's servers: its API base, its file host and its socket address. */
+export interface CommunitySettings {
+  /** CommunityApi base, ends with "/apih/" */
+  apiUrl: string
+  /** the community file host, without a closing "/" */
+  cdnUrl: string
+  /** the community socket address, path "/wss" */
+  webSocket: string
+}
+
+function socketOrigin(base: string): string {
+  return base.replace(/^http(s?):/i, (_, s: string) => `ws${s}:`)
+}
+
+export function defaultCommunity(base = origin()): CommunitySettings {
+  return {
+    apiUrl: env.VITE_COMMUNITY_API_URL || `${base}/community/apih/`,
+    cdnUrl: env.VITE_COMMUNITY_CDN_URL || `${base}/community`,
+    webSocket: env.VITE_COMMUNITY_SOCKET_URL || `${socketOrigin(base)}/community/wss`,
+  }
+}
+
+/** The installed community settings; the community layer reads them from here. */
+export const communitySettings: CommunitySettings = defaultCommunity()
+
+/** Points the community layer at other servers (tests point it at a stand-in on its own port). */
+export function configureCommunity(values: Partial<CommunitySettings>): void {
+  Object.assign(communitySettings, values)
+}

@@ -1,14 +1,20 @@
 // The community layer's services, installed for every page under these names.
-// Each is filled in by the community layer's own modules.
+
+import { api } from './api'
+import { audio, mysocket } from './audio'
+import { common } from './common'
+import { config } from './config'
+import { db } from './db'
+import { socket } from './socket'
 
 export const communityServices = {
-  $config: {} as Record<string, unknown>,
-  $api: {} as Record<string, unknown>,
-  $common: {} as Record<string, unknown>,
-  $db: {} as Record<string, unknown>,
-  $socket: {} as Record<string, unknown>,
-  $audio: {} as Record<string, unknown>,
-  $mysocket: {} as Record<string, unknown>,
+  $config: config,
+  $api: api,
+  $common: common,
+  $db: db,
+  $socket: socket,
+  $audio: audio,
+  $mysocket: mysocket,
 }
 
 export type CommunityServices = typeof communityServices

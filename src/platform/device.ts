@@ -113,6 +113,18 @@ export const browserDevice: Device = {
 
 let current: Device = browserDevice
 
+/** The height of a custom title bar's content, below the status bar, in px. */
+export const TITLE_BAR_HEIGHT = 44
+
+/**
+ * The page-wide bar heights in px that custom title bars and the community pages read:
+ * `StatusBar`, the status bar's height, and `CustomBar`, the custom title bar's whole height.
+ */
+export function barHeights(): { StatusBar: number; CustomBar: number } {
+  const status = Math.max(0, Number(current.systemInfo().statusBarHeight) || 0)
+  return { StatusBar: status, CustomBar: status + TITLE_BAR_HEIGHT }
+}
+
 export function device(): Device {
   return current
 }

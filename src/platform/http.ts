@@ -135,6 +135,8 @@ export interface UploadOptions {
   name?: string
   fileName?: string
   formData?: Record<string, string>
+  /** extra headers (the multipart content type is set by the client) */
+  header?: Record<string, string>
   timeout?: number
 }
 
@@ -144,5 +146,5 @@ export function uploadFile(options: UploadOptions): Promise<HttpResult<string>> 
   for (const [k, v] of Object.entries(options.formData ?? {})) form.append(k, v)
   const fileName = options.fileName ?? ((options.file as File).name || 'picture.jpg')
   form.append(options.name ?? 'file', options.file, fileName)
-  return exchange<string>(options.url, { method: 'POST', body: form }, options.timeout ?? appConfig.networkTimeout.uploadFile, false)
+  return exchange<string>(options.url, { method: 'POST', body: form, headers: options.header }, options.timeout ?? appConfig.networkTimeout.uploadFile, false)
 }
