@@ -3,6 +3,7 @@
 
 import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
 import { memberId } from './member'
+import { centsOrZero } from './money'
 import { recordOf, textOf } from './values'
 import type { PageRows } from '@/platform/pager'
 import { payment } from '@/platform/native/pay'
@@ -47,12 +48,19 @@ function totalOf(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-function readPage(list: MovementList) {
-  return (data: unknown): PageRows<Movement> => {
-    const d = recordOf(data)
-    const records = Array.isArray(d.records) ? d.records : []
-    return { rows: records.map((row) => movementOf(list, row)), total: totalOf(d.total) }
-  }
+/** The `data` of a list's answer as the rows it shows and its total. */
+export function readMovementPage(list: MovementList, data: unknown): PageRows<Movement> {
+  const d = recordOf(data)
+  const records = Array.isArray(d.records) ? d.records : []
+  return { rows: records.map((row) => movementOf(list, row)), total: totalOf(d.total) }
+}
+
+/**
+ * A figure as shown can be withdrawn from: it is not 0 as a number ("0.00" is 0, and so is the
+ * empty text of figures that have not arrived).
+ */
+export function canWithdraw(figure: string): boolean {
+  return centsOrZero(figure) !== 0
 }
 
 // The lists test no answer code: whatever data came is read (nothing readable is an empty list).
@@ -69,7 +77,7 @@ export type PagedList = keyof typeof PAGED
 /** Page `page` (from 1) of a paged movement list of the stored member. */
 export function fetchMovements(list: PagedList, page: number, size: number, userid = memberId()): Promise<Result<PageRows<Movement>>> {
   const { api, path } = PAGED[list]
-  return ask(api.get(path, { _p_no: page, _p_size: size, userid }), { test: anyAnswer, read: readPage(list) })
+  return ask(api.get(path, { _p_no: page, _p_size: size, userid }), { test: anyAnswer, read: (data) => readMovementPage(list, data) })
 }
 
 export interface IngotList extends PageRows<Movement> {
@@ -81,7 +89,7 @@ export interface IngotList extends PageRows<Movement> {
 export function fetchIngots(userid = memberId()): Promise<Result<IngotList>> {
   return ask(mainApi.get('course/list', { userid }), {
     test: anyAnswer,
-    read: (data, answer) => ({ ...readPage('ingots')(data), count: textOf(recordOf(answer.map).totalMoney) }),
+    read: (data, answer) => ({ ...readMovementPage('ingots', data), count: textOf(recordOf(answer.map).totalMoney) }),
   })
 }
 
