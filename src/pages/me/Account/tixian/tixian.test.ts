@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { useStandIn } from '../../../../../test/standin'
 import { click, enterCode, tapIn } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { open, stackRoutes } from '@/platform/navigation'
