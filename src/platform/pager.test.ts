@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mountApp, tearDown, waitUntil, type MountedApp } from '../../test/app'
 import { useStandIn } from '../../test/standin'
 import { onLoad, startPullDownRefresh } from './page'
-import { usePager, type Pager, type PageRows } from './pager'
+import { usePager, type Pager, type PagerOptions, type PageRows } from './pager'
 import type { Result } from './result'
 
 // A list page whose every request waits until the test answers it.
@@ -15,13 +15,14 @@ let asked: Asked[] = []
 let ends = 0
 let pager: Pager<string> | undefined
 
-function listPage(size = 2) {
+function listPage(size = 2, extra: Partial<PagerOptions<string>> = {}) {
   return defineComponent({
     setup() {
       pager = usePager<string>({
         size,
         fetch: (page) => new Promise((resolve) => asked.push({ page, answer: resolve })),
         onEnd: () => ends++,
+        ...extra,
       })
       onLoad(() => void pager!.reload())
       return () => h('div', pager!.rows.value.map((r) => h('p', { class: 'row' }, r)))
@@ -34,10 +35,10 @@ const page = (p: number, total = 5, n = 2): Result<PageRows<string>> => ({ ok: t
 const transport: Result<PageRows<string>> = { ok: false, reason: 'transport', msg: '' }
 
 let app: MountedApp
-async function start() {
+async function start(extra: Partial<PagerOptions<string>> = {}) {
   asked = []
   ends = 0
-  app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist', pages: { 'pages/me/dingdanlist/dingdanlist': listPage() } })
+  app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist', pages: { 'pages/me/dingdanlist/dingdanlist': listPage(2, extra) } })
   await waitUntil(app, () => asked.length === 1, 'the first page asked')
 }
 const shown = () => Array.from(app.page().querySelectorAll('.row')).map((e) => e.textContent)
@@ -156,5 +157,30 @@ describe('the pager', () => {
     asked[0].answer(page(1))
     await app.settle()
     expect(pager!.rows.value).toBe(before)
+  })
+
+  it('with endAtOnce a list that has no more rows ends at the bottom without the pause', async () => {
+    await start({ bottomDelay: 60_000, endAtOnce: true })
+    last().answer(page(1, 2))
+    await app.settle()
+    await reachBottom()
+    expect(ends).toBe(1)
+    expect(pager!.loadingMore.value).toBe(false)
+  })
+
+  it('a whole list short of its total is asked again whole, and its answer replaces the rows', async () => {
+    const seen: unknown[] = []
+    await start({ whole: true, onPage: (_n, _rows, data) => seen.push(data.total) })
+    last().answer(page(1, 5))
+    await app.settle()
+    await reachBottom()
+    expect(asked.map((a) => a.page)).toEqual([1, 1])
+    last().answer({ ok: true, msg: '', data: { rows: ['a', 'b', 'c'], total: 3 } })
+    await app.settle()
+    expect(shown()).toEqual(['a', 'b', 'c'])
+    expect(seen).toEqual([5, 3])
+    await reachBottom()
+    expect(asked).toHaveLength(2)
+    expect(ends).toBe(1)
   })
 })

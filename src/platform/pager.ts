@@ -18,19 +18,26 @@ export interface PageRows<T> {
 }
 
 /** Asks page `page` (from 1) of `size` rows, in the fields the endpoint names. */
-export type PageFetch<T> = (page: number, size: number) => Promise<Result<PageRows<T>>>
+export type PageFetch<T, D extends PageRows<T> = PageRows<T>> = (page: number, size: number) => Promise<Result<D>>
 
 export type PagerState = 'idle' | 'loading' | 'done' | 'failed'
 
-export interface PagerOptions<T> {
+export interface PagerOptions<T, D extends PageRows<T> = PageRows<T>> {
   size: number
-  fetch: PageFetch<T>
+  fetch: PageFetch<T, D>
   /** the pause between reaching the bottom and asking (the lists' "loading more" line shows meanwhile) */
   bottomDelay?: number
-  /** the bottom was reached on a list that has no more rows (after `bottomDelay`) */
+  /** the bottom was reached on a list that has no more rows (after `bottomDelay`, or at once with `endAtOnce`) */
   onEnd?: () => void
-  /** each landed page, after its rows were added */
-  onPage?: (page: number, rows: T[]) => void
+  /** a bottom on a list that has no more rows ends it at once, without the pause */
+  endAtOnce?: boolean
+  /**
+   * the endpoint answers every row at once, on page 1: a bottom on a list shorter than its
+   * total asks the whole list again (after `bottomDelay`) instead of a next page
+   */
+  whole?: boolean
+  /** each landed page, after its rows were added, with the whole data of its answer */
+  onPage?: (page: number, rows: T[], data: D) => void
   /** a page that failed, after the state became 'failed' */
   onFail?: (page: number, failure: Result<never>) => void
   /** hear the page's reach-bottom (true unless false) */
@@ -59,7 +66,7 @@ export interface Pager<T> {
   retry(): Promise<void>
 }
 
-export function usePager<T>(options: PagerOptions<T>): Pager<T> {
+export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerOptions<T, D>): Pager<T> {
   const rows = shallowRef<T[]>([]) as Ref<T[]>
   const total = ref(0)
   const page = ref(0)
@@ -89,7 +96,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
 
   async function ask(n: number, mine: number): Promise<void> {
     state.value = 'loading'
-    let r: Result<PageRows<T>>
+    let r: Result<D>
     try {
       r = await options.fetch(n, options.size)
     } catch (err) {
@@ -116,7 +123,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
     const ended = r.data.total !== undefined && Number.isFinite(t) ? rows.value.length >= t : got.length < options.size
     state.value = ended || got.length === 0 ? 'done' : 'idle'
     endPull()
-    options.onPage?.(n, got)
+    options.onPage?.(n, got, r.data)
     if (bottomWaiting) {
       bottomWaiting = false
       next()
@@ -152,6 +159,10 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
       return
     }
     if (page.value === 0) return
+    if (options.endAtOnce && !hasMore()) {
+      options.onEnd?.()
+      return
+    }
     const mine = generation
     loadingMore.value = true
     const go = () => {
@@ -161,7 +172,7 @@ export function usePager<T>(options: PagerOptions<T>): Pager<T> {
         options.onEnd?.()
         return
       }
-      void start(page.value + 1)
+      void start(options.whole ? 1 : page.value + 1)
     }
     if (options.bottomDelay) timers.later(options.bottomDelay, go)
     else go()

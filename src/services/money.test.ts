@@ -22,4 +22,12 @@ describe('amounts in cents', () => {
     expect(amountText('12')).toBe('12.00')
     expect(amountText('x')).toBe('')
   })
+
+  // what a member types into an amount field
+  it.each([
+    ['12.5', '12.50'], ['7', '7.00'], [' 8.1 ', '8.10'], ['+3', '3.00'], ['-5', '-5.00'], ['0', '0.00'],
+    ['1e3', ''], ['12元', ''], ['0x10', ''], ['.', ''], ['Infinity', ''],
+  ])('the typed amount %j is sent as %j', (typed, sent) => {
+    expect(amountText(typed)).toBe(sent)
+  })
 })

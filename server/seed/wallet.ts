@@ -1,0 +1,186 @@
+// The wallet's movements: every change of a member's balance, vouchers, earnings and ingots
+// as the account pages list them, newest first, and the ingot counts. The book lives beside
+// each fresh state (a new state starts from the seed again).
+
+import { toCents, yuan } from '../money'
+import { pageOf } from './paging'
+import type { State } from '../state'
+
+/** 0 = out of the holding, 1 = into it; the platform writes other values for rows that move nothing */
+export type Direction = number
+
+export interface WalletMovement {
+  id: number
+  mid: number
+  typeName: string
+  direction: Direction
+  /** cents for the money holdings, a count for ingots */
+  amount: number
+  date: string
+}
+
+export type Holding = 'yue' | 'daijin' | 'shouyi' | 'ingots'
+
+export interface WalletBook {
+  movements: Record<Holding, WalletMovement[]>
+  /** ingots held, by member id */
+  ingots: Map<number, number>
+  lastId: number
+}
+
+type SeedRow = [typeName: string, direction: Direction, amount: number, date: string]
+
+// Seeded movements, newest first. The money rows are in cents.
+const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
+  1: {
+    yue: [
+      ['购物消费', 0, 4850, '2024-03-18 19:20:11'],
+      ['充值', 1, 10000, '2024-03-16 10:02:45'],
+      ['购物消费', 0, 3800, '2024-03-14 12:31:09'],
+      ['订单退款', 1, 1650, '2024-03-12 08:45:30'],
+      ['扫码付款', 0, 2600, '2024-03-10 18:12:54'],
+      ['充值', 1, 20000, '2024-03-08 09:15:00'],
+      ['购物消费', 0, 1650, '2024-03-06 11:40:27'],
+      ['提现', 0, 5000, '2024-03-04 16:05:13'],
+      ['充值', 1, 5000, '2024-03-02 14:22:38'],
+      ['需求保证金', 0, 2000, '2024-02-28 10:10:10'],
+      ['保证金退回', 1, 2000, '2024-02-26 17:55:42'],
+      ['购物消费', 0, 3300, '2024-02-24 13:08:19'],
+      ['充值', 1, 34550, '2024-02-20 09:00:00'],
+      ['平台调整', 2, 0, '2024-02-18 09:00:00'],
+    ],
+    daijin: [
+      ['购物抵扣', 0, 500, '2024-03-14 12:31:09'],
+      ['注册赠送', 1, 2500, '2024-01-01 09:00:00'],
+    ],
+  },
+  2: {
+    yue: [
+      ['充值', 1, 50000, '2024-03-10 09:30:00'],
+      ['广告语购买', 0, 3000, '2024-03-05 15:20:00'],
+      ['入驻费', 0, 20000, '2024-02-01 10:00:00'],
+      ['充值', 1, 101050, '2024-01-20 11:11:11'],
+    ],
+    shouyi: [
+      ['订单收入', 1, 8650, '2024-03-18 20:01:00'],
+      ['订单收入', 1, 11950, '2024-03-16 12:30:00'],
+      ['收益提现', 0, 10000, '2024-03-12 09:00:00'],
+      ['扫码收款', 1, 2600, '2024-03-10 18:12:54'],
+      ['订单收入', 1, 4850, '2024-03-06 19:45:00'],
+      ['订单收入', 1, 3800, '2024-03-03 12:10:00'],
+      ['订单收入', 1, 6500, '2024-02-28 18:30:00'],
+      ['订单收入', 1, 2270, '2024-02-25 11:20:00'],
+      ['订单收入', 1, 5000, '2024-02-20 13:00:00'],
+    ],
+  },
+  3: {
+    yue: [['充值', 1, 8800, '2024-02-10 10:00:00']],
+    daijin: [['注册赠送', 1, 500, '2024-01-01 09:00:00']],
+    shouyi: [
+      ['服务收入', 1, 8000, '2024-03-15 17:00:00'],
+      ['收益提现', 0, 4000, '2024-03-01 09:00:00'],
+      ['服务收入', 1, 8000, '2024-02-22 16:30:00'],
+    ],
+  },
+  4: {
+    yue: [['充值', 1, 20000, '2024-02-15 10:00:00']],
+    daijin: [['经销奖励', 1, 10000, '2024-02-01 09:00:00']],
+    shouyi: [['推荐奖励', 1, 4560, '2024-03-01 09:00:00']],
+    ingots: [
+      ['答题奖励', 1, 5, '2024-03-18 08:30:00'],
+      ['兑换奖品', 0, 30, '2024-03-12 10:00:00'],
+      ['答题奖励', 1, 5, '2024-03-11 08:20:00'],
+      ['答题奖励', 1, 10, '2024-03-10 08:15:00'],
+      ['答题奖励', 1, 10, '2024-03-09 08:05:00'],
+      ['推荐奖励', 1, 50, '2024-03-01 09:00:00'],
+    ],
+  },
+  5: {
+    yue: [
+      ['购物消费', 0, 1000, '2024-03-02 12:00:00'],
+      ['充值', 1, 1000, '2024-03-01 12:00:00'],
+    ],
+  },
+}
+
+const books = new WeakMap<State, WalletBook>()
+
+function seedBook(): WalletBook {
+  const book: WalletBook = { movements: { yue: [], daijin: [], shouyi: [], ingots: [] }, ingots: new Map(), lastId: 0 }
+  // oldest rows get the smallest ids
+  for (const [mid, holdings] of Object.entries(SEED)) {
+    for (const [holding, rows] of Object.entries(holdings) as [Holding, SeedRow[]][]) {
+      for (const [typeName, direction, amount, date] of rows) {
+        book.movements[holding].push({ id: 0, mid: Number(mid), typeName, direction, amount, date })
+      }
+    }
+  }
+  for (const list of Object.values(book.movements)) {
+    list.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
+    for (const m of [...list].reverse()) m.id = ++book.lastId
+  }
+  for (const m of book.movements.ingots) {
+    book.ingots.set(m.mid, (book.ingots.get(m.mid) ?? 0) + (m.direction === 1 ? m.amount : m.direction === 0 ? -m.amount : 0))
+  }
+  return book
+}
+
+export function walletBookOf(state: State): WalletBook {
+  let b = books.get(state)
+  if (!b) {
+    b = seedBook()
+    books.set(state, b)
+  }
+  return b
+}
+
+/** A member's movements of one holding, newest first. */
+export function movementsOf(state: State, holding: Holding, mid: number): WalletMovement[] {
+  return walletBookOf(state).movements[holding].filter((m) => m.mid === mid)
+}
+
+/** Writes a movement (now, newest first). */
+export function recordMovement(state: State, holding: Holding, mid: number, typeName: string, direction: Direction, amount: number, date: string): WalletMovement {
+  const book = walletBookOf(state)
+  const m: WalletMovement = { id: ++book.lastId, mid, typeName, direction, amount, date }
+  book.movements[holding].unshift(m)
+  return m
+}
+
+/** The member's ingot count. */
+export function ingotsOf(state: State, mid: number): number {
+  return walletBookOf(state).ingots.get(mid) ?? 0
+}
+
+/** A movement as its list endpoint sends it. */
+export function movementRow(holding: Holding, m: WalletMovement): Record<string, unknown> {
+  const base = { typeName: m.typeName, mwd_date: m.date }
+  switch (holding) {
+    case 'yue':
+      return { mwd_id: m.id, mwd_mid: m.mid, ...base, mwd_state: m.direction, mwd_money: yuan(m.amount) }
+    case 'daijin':
+      return { dw_id: m.id, dw_mid: m.mid, ...base, dw_state: m.direction, dw_money: yuan(m.amount) }
+    case 'shouyi':
+      return { mwd_id: m.id, mwd_mid: m.mid, ...base, mwd_state: m.direction, mwd_money: yuan(m.amount) }
+    case 'ingots':
+      return { id: m.id, mid: m.mid, ...base, state: m.direction, bao_count: m.amount }
+  }
+}
+
+/** A member's movements of one holding as their list endpoint answers a page of them. */
+export function movementPage(state: State, holding: Exclude<Holding, 'ingots'>, mid: number, pNo: unknown, pSize: unknown) {
+  return pageOf(movementsOf(state, holding, mid).map((m) => movementRow(holding, m)), pNo, pSize)
+}
+
+/**
+ * Why an amount a client sent is refused ("金额必须大于0", "金额格式不正确"), or undefined
+ * with its cents when it is a positive amount with at most two decimals.
+ */
+export function positiveAmount(value: unknown): { cents: number } | { refusal: string } {
+  const cents = toCents(value)
+  if (cents === null) {
+    const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
+    return /^-\d+(\.\d+)?$/.test(text) ? { refusal: '金额必须大于0' } : { refusal: '金额格式不正确' }
+  }
+  return cents > 0 ? { cents } : { refusal: '金额必须大于0' }
+}
