@@ -42,7 +42,7 @@ const PAGES = [
   {
     kind: 'merchant' as const,
     route: 'pages/pages/pay/shangjiapay' as const,
-    query: { orderid: SEEDED_FEES.merchantFeeOrder },
+    query: { orderid: SEEDED_FEES.merchantFeeOrder } as Record<string, string>,
     fee: '199.00',
     path: 'apisp/Shop/shopPayment',
     contentType: 'application/x-www-form-urlencoded',
@@ -52,7 +52,7 @@ const PAGES = [
   {
     kind: 'distributor' as const,
     route: 'pages/pages/pay/shenhepay' as const,
-    query: { orderid: SEEDED_FEES.distributorFeeOrder },
+    query: { orderid: SEEDED_FEES.distributorFeeOrder } as Record<string, string>,
     fee: '99.00',
     path: 'apisp/promoter/payInfo',
     contentType: 'application/json',
@@ -63,7 +63,7 @@ const PAGES = [
   {
     kind: 'provider' as const,
     route: 'pages/pages/pay/fuwupay' as const,
-    query: {},
+    query: {} as Record<string, string>,
     fee: '100.00',
     path: 'apisp/WaiterYaJiOrder/ServerYaJinPay',
     contentType: 'application/x-www-form-urlencoded',
