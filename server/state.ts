@@ -10,6 +10,7 @@ import { seedApp, type AppWorld } from './seed/app'
 import { drawOrderPictures, seedOrders, type Address, type Order, type PendingPayment } from './seed/orders'
 import { emptyCatalog, seedShops, type Catalog } from './seed/shops'
 import { emptyServiceWorld, seedWaiters, type ServiceWorld } from './seed/waiters'
+import { seedFees, type FeeWorld } from './seed/fees'
 
 export type Flag = 0 | 1
 
@@ -91,6 +92,8 @@ export interface State {
   catalog: Catalog
   /** service kinds, providers and service demands */
   services: ServiceWorld
+  /** the platform amounts, applications waiting for their fees, slogan orders, payments to shops */
+  fees: FeeWorld
 }
 
 // ---- secrets ------------------------------------------------------------------------------
@@ -297,6 +300,7 @@ export function createState(seed = 1): State {
     ...seedOrders(),
     catalog: emptyCatalog(),
     services: emptyServiceWorld(),
+    fees: seedFees(),
   }
   for (const { member, wallet, payPassword } of seedMembers()) {
     const s = seedSecrets()

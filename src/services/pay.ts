@@ -13,7 +13,8 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
 import { centsOrZero } from './money'
-import { isRecord as isObject } from './values'
+import { isRecord as isObject, textOf } from './values'
+import { ACTION_FAILED, NETWORK_FAILED } from '@/platform/result'
 
 export type PayType = '' | 'yue' | 'wxpay' | 'alipay'
 
@@ -46,6 +47,8 @@ export interface PayPageConfig {
   /** the page's pay button shows as disabled while a request is out (and this long after the first) */
   disableButton: false | { holdAfterProbe: number }
   after: AfterPaid
+  /** how the pay request's answer is judged; the body's `success` unless given */
+  readAnswer?: (result: HttpResult<unknown>, paytype: string) => PayResult
 }
 
 const MINE_TAB = '/pages/index/mine'
@@ -86,6 +89,16 @@ export const payPages = {
     payTypes: ['yue', 'wxpay', 'alipay'],
     lowBalance: '余额不足！',
     after: { op: 'relaunch', url: HOME_TAB, delay: 0 },
+  },
+  /** paying a shop in person: no first request, judged by the body's `code` */
+  payShop: {
+    ...checkoutLike,
+    payTypes: ['yue', 'wxpay', 'alipay'],
+    probe: 'none',
+    paidByBalance: '支付成功',
+    successIcon: false,
+    after: { op: 'back', count: 1, delay: 1000 },
+    readAnswer: readCodeAnswer,
   },
   /** the page reads the pay-password flag itself */
   providerPayment: { ...checkoutLike, probe: 'none', probeIndicator: false, lowBalance: '余额不足！', after: { op: 'back', count: 1, delay: 1000 } },
@@ -136,6 +149,18 @@ export function readPayAnswer(result: HttpResult<unknown>, paytype: string): Pay
     return { kind: 'refused', msg: msg || PAY_FAILED_TRANSPORT }
   }
   if (paytype === 'wxpay' || paytype === 'alipay') return { kind: 'platform', orderString: body.data == null ? '' : String(body.data) }
+  return { kind: 'paid' }
+}
+
+/**
+ * Reads a pay answer judged by the body's `code` 200, as paying a shop in person is. An
+ * exchange without an answer is told with the network text.
+ */
+export function readCodeAnswer(result: HttpResult<unknown>, paytype: string): PayResult {
+  if (!result.ok || !isObject(result.data)) return { kind: 'refused', msg: NETWORK_FAILED }
+  const body = result.data
+  if (Number(body.code) !== 200) return { kind: 'refused', msg: textOf(body.msg).trim() || ACTION_FAILED }
+  if (paytype === 'wxpay' || paytype === 'alipay') return { kind: 'platform', orderString: textOf(body.data) }
   return { kind: 'paid' }
 }
 
@@ -216,7 +241,7 @@ export function usePayProcedure(options: PayProcedureOptions) {
     if (withIndicator) showLoading('加载中', true)
     const answer = await options.send(paytype, state.pwd)
     if (withIndicator) hideLoading()
-    const result = readPayAnswer(answer, paytype)
+    const result = (config.readAnswer ?? readPayAnswer)(answer, paytype)
     if (gone) return
     if (result.kind === 'transport') {
       release()

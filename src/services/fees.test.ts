@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest'
+import { sloganAmount, voucherShare } from './fees'
+import { toCents } from './money'
+import { voucherShare as standInShare } from '../../server/apih/memberRest/payShop'
+
+describe('the voucher share of a payment to a shop', () => {
+  // percent, amount, vouchers (yuan) -> share (yuan); the app and the stand-in agree on each
+  it.each([
+    [10, '0.15', '100', '0.02'], // a half cent goes up
+    [50, '1.45', '100', '0.73'],
+    [10, '0.14', '100', '0.01'],
+    [10, '100', '5', '5.00'], // capped at the vouchers
+    [10, '100', '0', '0.00'],
+    [12.5, '0.04', '100', '0.01'], // 0.005 goes up too
+    [10, '0.01', '100', '0.00'],
+    [100, '20', '100', '20.00'],
+  ])('%s percent of %s with %s of vouchers is %s', (percent, amount, vouchers, share) => {
+    const want = toCents(share)
+    expect(voucherShare(percent, toCents(amount), toCents(vouchers))).toBe(want)
+    expect(standInShare(percent, toCents(amount), toCents(vouchers))).toBe(want)
+  })
+
+  it.each([
+    ['an empty percentage', '', 10000],
+    ['a percentage that is no number', 'abc', 10000],
+    ['no amount', 10, NaN],
+    ['a negative amount', 10, -500],
+  ])('%s gives no share', (_name, percent, amount) => {
+    expect(voucherShare(percent, amount, 100000)).toBe(0)
+  })
+})
+
+describe('the amount of slogan days', () => {
+  it.each([
+    [3, '5.00', '15.00'],
+    [3, '0.1', '0.30'],
+    [1, '5', '5.00'],
+    [7, '0.15', '1.05'],
+    [3, '', ''],
+    [3, 'abc', ''],
+  ])('%s days at %s a day: "%s"', (days, price, amount) => {
+    expect(sloganAmount(days, price)).toBe(amount)
+  })
+})

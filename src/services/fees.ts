@@ -1,0 +1,162 @@
+// The platform's amounts by type, the entry-fee and agent-fee payments, the ad-slogan orders
+// and paying a shop in person by its payment code.
+
+import type { HttpResult } from '@/platform/http'
+import { success } from '@/platform/result'
+import { ask, mainApi, partnerApi, type Result } from './api'
+import { fetchWallet, memberId, type WalletFigures } from './member'
+import { amountText, toCents, yuanText } from './money'
+import { isRecord, textOf } from './values'
+
+// ---- amounts by type ----
+
+/** `GlobalSetting` types: 1 provider entry fee, 2 merchant entry fee, 3 ad-slogan price per day, 4 distributor entry fee. */
+export type AmountType = 1 | 2 | 3 | 4
+
+/**
+ * GlobalSetting/globalSettingtype: the amount as a two-decimal text, "" when the answer holds
+ * none that reads as an amount (the page then shows no amount and takes no payment).
+ */
+export function fetchPlatformAmount(type: AmountType): Promise<Result<string>> {
+  return ask(partnerApi.get('GlobalSetting/globalSettingtype', { type }), {
+    test: () => true,
+    read: (data) => {
+      const text = amountText(typeof data === 'number' ? data : textOf(data))
+      return text && toCents(text) > 0 ? text : ''
+    },
+  })
+}
+
+export interface FeeFigures {
+  /** two decimals, "" when it could not be read */
+  fee: string
+  wallet: WalletFigures
+}
+
+/** What an entry-fee page shows: the fee and the wallet figures. */
+export async function fetchFeeFigures(type: AmountType): Promise<Result<FeeFigures>> {
+  const [fee, wallet] = await Promise.all([fetchPlatformAmount(type), fetchWallet()])
+  if (!fee.ok) return fee
+  if (!wallet.ok) return wallet
+  return success({ fee: fee.data, wallet: wallet.data })
+}
+
+export const AMOUNT_UNREAD = '未获取到金额，请稍后重试'
+
+// ---- entry fees ----
+
+/** The receipt picture the fee requests carry; only the offline transfer would replace it. */
+export const RECEIPT_PLACEHOLDER = '/static/images/sfz_z.png'
+
+export type EntryFee = 'merchant' | 'distributor' | 'provider'
+
+export const ENTRY_FEE_TYPE: Record<EntryFee, AmountType> = { merchant: 2, distributor: 4, provider: 1 }
+
+/** Shop/shopPayment (form), promoter/payInfo (JSON), WaiterYaJiOrder/ServerYaJinPay (form): the pay request of a fee page. */
+export function payEntryFee(kind: EntryFee, orderid: string, paytype: string, pwd: string): Promise<HttpResult<unknown>> {
+  if (kind === 'provider') {
+    return partnerApi.post('WaiterYaJiOrder/ServerYaJinPay', { userId: memberId(), payPassword: pwd, payType: paytype, imageUrl: RECEIPT_PLACEHOLDER })
+  }
+  const fields = { userid: memberId(), paypassword: pwd, paytype, payimage: RECEIPT_PLACEHOLDER, orderid, remoteAddr: '', wxcode: '' }
+  return kind === 'merchant' ? partnerApi.post('Shop/shopPayment', fields) : partnerApi.postJson('promoter/payInfo', fields)
+}
+
+// ---- the agent fee ----
+
+export interface AgentFee {
+  /** two decimals, "" when it could not be read */
+  order_money: string
+  order_no: string
+}
+
+/** ClAgent/payinfo: the agent application's fee order. */
+export function fetchAgentFee(clagentid: string): Promise<Result<AgentFee>> {
+  return ask(mainApi.get('ClAgent/payinfo', { clagentid }), {
+    test: () => true,
+    read: (data) => {
+      const d = isRecord(data) ? data : {}
+      const money = amountText(typeof d.order_money === 'number' ? d.order_money : textOf(d.order_money))
+      return { order_money: money && toCents(money) > 0 ? money : '', order_no: textOf(d.order_no) }
+    },
+  })
+}
+
+/** ClAgent/shenqidailifufei: the order number names the fee order. */
+export function payAgentFee(orderno: string, paytype: string): Promise<HttpResult<unknown>> {
+  return mainApi.post('ClAgent/shenqidailifufei', { orderno, paytype, wxcode: '' })
+}
+
+// ---- ad-slogan days ----
+
+/** The amount of `days` at `price` yuan a day, two decimals; "" when the price is not an amount. */
+export function sloganAmount(days: number, price: string): string {
+  const cents = toCents(price)
+  if (Number.isNaN(cents) || !Number.isSafeInteger(days)) return ''
+  return yuanText(days * cents)
+}
+
+/** SloganOrders/ggy: a slogan order of `days` days; its number. */
+export function createSloganOrder(days: number): Promise<Result<string>> {
+  return ask(partnerApi.post('SloganOrders/ggy', { userid: memberId(), numberday: days, text: '' }), { read: textOf })
+}
+
+/** SloganOrders/payggy: the pay request of a slogan order. */
+export function paySloganOrder(ad_nos: string, pay_type: string, paypassword: string): Promise<HttpResult<unknown>> {
+  return partnerApi.post('SloganOrders/payggy', { userid: memberId(), ad_nos, paypassword, pay_type })
+}
+
+// ---- paying a shop in person ----
+
+export interface PayInfo {
+  /** balance and vouchers in yuan as the server wrote them, the voucher percentage as a number text */
+  yue: string
+  daijin: string
+  daijinquanbili: string
+}
+
+/** memberRest/fetchPayInfo: balance, vouchers and the share of a payment vouchers may cover. */
+export function fetchPayInfo(): Promise<Result<PayInfo>> {
+  return ask(mainApi.get('memberRest/fetchPayInfo', { userid: memberId() }), {
+    test: (a) => isRecord(a.data),
+    read: (data) => {
+      const d = isRecord(data) ? data : {}
+      return { yue: textOf(d.yue), daijin: textOf(d.daijin), daijinquanbili: textOf(d.daijinquanbili) }
+    },
+  })
+}
+
+/**
+ * The voucher share of an amount, in cents: percent ÷ 100 × amount + 0.0001 yuan rounded to the
+ * cent (an exact half cent goes up), never above the voucher balance. Worked in whole numbers:
+ * the percent in hundredths times the cents gives the share in ten-thousandths of a cent.
+ */
+export function voucherShare(percent: unknown, amountCents: number, voucherCents: number): number {
+  const hundredths = toCents(percent)
+  if (Number.isNaN(hundredths) || hundredths <= 0 || !(amountCents > 0)) return 0
+  const share = Math.floor((hundredths * amountCents + 5100) / 10000)
+  return Math.max(0, Math.min(share, voucherCents))
+}
+
+export interface ShopPayment {
+  qrsid: string
+  paytype: string
+  /** cents */
+  amount: number
+  /** cents, 0 while the vouchers are not used */
+  share: number
+  pwd: string
+}
+
+/** memberRest/payQrCode: pays the shop behind the payment code. */
+export function payShop(p: ShopPayment): Promise<HttpResult<unknown>> {
+  return mainApi.post('memberRest/payQrCode', {
+    userid: memberId(),
+    qrsid: p.qrsid,
+    paytype: p.paytype,
+    paymoney: yuanText(p.amount),
+    payfee: yuanText(p.amount - p.share),
+    paydaijin: p.share > 0 ? yuanText(p.share) : 0,
+    paypassword: p.pwd,
+    wxcode: '',
+  })
+}
