@@ -15,6 +15,8 @@ export interface PageRows<T> {
   rows: T[]
   /** all rows of the list, when the endpoint tells it; otherwise a short page ends the list */
   total?: number
+  /** the number of pages, for endpoints that count pages instead of rows: the list ends at it */
+  pages?: number
 }
 
 /** Asks page `page` (from 1) of `size` rows, in the fields the endpoint names. */
@@ -120,8 +122,14 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     landedOnce.value = true
     const t = Number(r.data.total)
     total.value = Number.isFinite(t) && r.data.total !== undefined ? t : rows.value.length
-    const ended = r.data.total !== undefined && Number.isFinite(t) ? rows.value.length >= t : got.length < options.size
-    state.value = ended || got.length === 0 ? 'done' : 'idle'
+    const pages = Number(r.data.pages)
+    const ended =
+      r.data.pages !== undefined && Number.isFinite(pages)
+        ? n >= pages
+        : r.data.total !== undefined && Number.isFinite(t)
+          ? rows.value.length >= t
+          : got.length < options.size
+    state.value = ended || (got.length === 0 && r.data.pages === undefined) ? 'done' : 'idle'
     endPull()
     options.onPage?.(n, got, r.data)
     if (bottomWaiting) {
