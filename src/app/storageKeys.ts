@@ -40,6 +40,9 @@ export interface StorageMap {
   storage_c_typeid: string | number
   typename: string
 
+  // the community layer's own login record
+  userInfo: Record<string, unknown> | string
+
   // values one page hands the next
   /** chosen service kinds */
   arrfuwu: unknown[] | string

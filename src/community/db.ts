@@ -1,7 +1,10 @@
 // A thin wrapper over the device storage with a fallback for missing keys. Every operation takes
 // a last argument `sync` (true unless given); false starts the work in the background.
 
-import { clearStorage, getStorage, removeStorage, setStorage } from '@/platform/storage'
+import { anyKeyStorage, clearStorage } from '@/platform/storage'
+
+// the callers choose the keys at run time
+const { get: getStorage, set: setStorage, remove: removeStorage } = anyKeyStorage
 
 function background(work: () => void): void {
   setTimeout(() => {
