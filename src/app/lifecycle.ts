@@ -10,7 +10,6 @@ import { modal } from '@/platform/ui'
 import { onPageLeave, readVisitItem, writeVisitItem } from '@/platform/visit'
 import { answerOf } from '@/services/api'
 import { isOne } from '@/services/checks'
-import { USER_ID_KEY } from '@/services/member'
 import { appConfig } from './config'
 import { servers } from './settings'
 import type { Store } from './store'
@@ -127,7 +126,7 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
     launch() {
       if (launched || stopped) return
       launched = true
-      memberAtLaunch = getStorageText(USER_ID_KEY)
+      memberAtLaunch = getStorageText('user_id')
       if (memberAtLaunch !== '') void store.dispatch('isLogin', true)
       if (device().osName() !== 'iOS') void checkVersion()
       const service = push()
