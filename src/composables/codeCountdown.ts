@@ -6,7 +6,7 @@ import { computed, ref } from 'vue'
 import { usePageTimers } from '@/platform/page'
 import { useSubmit } from '@/platform/submit'
 import { toast } from '@/platform/ui'
-import { failureText, type Result } from '@/services/api'
+import { failureText, type Result } from '@/platform/result'
 
 /** the seconds the countdown runs */
 export const CODE_WAIT_SECONDS = 59

@@ -3,7 +3,7 @@
 
 import { staticUrl } from '@/platform/assets'
 import { getStorageText } from '@/platform/storage'
-import { ask, mainApi, type Result } from './api'
+import { ask, mainApi, uploadPicture, type Result } from './api'
 import { isOne } from './checks'
 import { pictureUrl } from './pictures'
 import { isRecord, recordOf, textOf } from './values'
@@ -128,6 +128,11 @@ export interface ProfileFields {
 /** memberRest/updateInfo (POST form): code 200 is success; `msg` is for the member either way. */
 export function updateProfile(fields: ProfileFields): Promise<Result<unknown>> {
   return ask(mainApi.post('memberRest/updateInfo', { ...fields }))
+}
+
+/** Uploads a new avatar picture: the stored file name, undefined when the upload failed. */
+export function uploadAvatar(file: Blob, fileName?: string): Promise<string | undefined> {
+  return uploadPicture(file, fileName)
 }
 
 export const DEFAULT_AVATAR = '/static/images/logo.png'
