@@ -23,7 +23,7 @@ const browserOnlyThroughPlatform = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results.json', 'e2e/artifacts/**'] },
+  { ignores: ['dist/**', 'bench/reference/dist/**', 'node_modules/**', 'bench/results.json', 'e2e/artifacts/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

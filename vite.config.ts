@@ -15,5 +15,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 600,
+    // pictures are files of their own, fetched when shown, never base64 inside the scripts
+    assetsInlineLimit: 0,
   },
 })

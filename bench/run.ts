@@ -1,7 +1,11 @@
 // The performance bench: the budgets of the design measured in headless Chromium against the
-// local stand-in, on a phone-sized viewport with 4x CPU slowdown. It prints each figure beside
-// its budget, writes bench/results.json, and fails only when a median exceeds its budget by a
-// wide margin (machines are noisy).
+// local stand-in, on a phone-sized viewport with 4x CPU slowdown. Every timing ends at a PAINTED
+// frame (Element Timing where the element carries an `elementtiming` attribute, else the frame
+// after the change) and starts at the input event of a real tap; nothing is tapped before the
+// frame that painted it. The cold start is also judged against the reference page of
+// bench/reference/ (Vue 3 + Vant 4, a tab bar and ten flat rows), run interleaved with the app.
+// It prints each figure beside its budget, writes bench/results.json, and fails only when a
+// median exceeds its budget by a wide margin (machines are noisy).
 //
 //   npm run bench            (builds first)
 //   BENCH_RUNS=7 npm run bench
@@ -9,10 +13,12 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { startStandIn, type StandIn } from '../server/index.ts'
 import { findChromium } from '../e2e/chromium.ts'
 import { DEMO_CITY } from '../server/seed/shops.ts'
+import { REFERENCE_DIST, startReferenceServer, type ReferenceServer } from './reference/server.ts'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const DIST = resolve(process.env.QH_DIST ?? join(ROOT, 'dist'))
@@ -21,22 +27,26 @@ const CPU_SLOWDOWN = 4
 /** a median over budget × this fails the run */
 const WIDE_MARGIN = 1.5
 
-// What the bench waits for and taps.
+/** the `elementtiming` names of the home tab's shop rows and of the reference's rows */
+const SHOP_ROW_TIMING = 'shop-row'
+const REFERENCE_ROW_TIMING = 'reference-row'
+
+// What the bench waits for and taps (plain CSS: they are used inside the page too).
 const SEL = {
-  anyPage: 'section.qh-page:visible',
-  splash: 'section.qh-page[data-route="pages/index/index"]:visible',
-  skip: 'text=跳过',
-  home: 'section.qh-page[data-route="pages/index/index1"]:visible',
-  shopRow: 'section.qh-page[data-route="pages/index/index1"]:visible .nearby',
-  shopPage: 'section.qh-page[data-route="pages/pages/dianpuxiangqing"]:visible',
-  shopGoods: 'section.qh-page[data-route="pages/pages/dianpuxiangqing"]:visible .goods',
-  tab: (label: string) => `.qh-tabbar__item:has-text("${label}")`,
-  mapTab: 'section.qh-page[data-route="pages/index/danhanggouwu1"]:visible',
+  splash: 'section.qh-page[data-route="pages/index/index"]:not(.qh-page--hidden)',
+  skip: 'section.qh-page[data-route="pages/index/index"]:not(.qh-page--hidden) .splash__skip',
+  home: 'section.qh-page[data-route="pages/index/index1"]:not(.qh-page--hidden)',
+  shopRow: 'section.qh-page[data-route="pages/index/index1"]:not(.qh-page--hidden) .nearby',
+  shopPage: 'section.qh-page[data-route="pages/pages/dianpuxiangqing"]:not(.qh-page--hidden)',
+  shopGoods: 'section.qh-page[data-route="pages/pages/dianpuxiangqing"]:not(.qh-page--hidden) .goods',
+  shopBack: 'section.qh-page[data-route="pages/pages/dianpuxiangqing"]:not(.qh-page--hidden) .shop__back',
+  tab: (n: number) => `.qh-tabbar__item:nth-child(${n})`,
+  mapTab: 'section.qh-page[data-route="pages/index/danhanggouwu1"]:not(.qh-page--hidden)',
 }
 
 interface Figure {
   name: string
-  unit: 'KB' | 'ms' | 'MB'
+  unit: 'KB' | 'ms' | 'MB' | '×'
   budget: number
   median: number
   samples: number[]
@@ -45,33 +55,136 @@ interface Figure {
 const figures: Figure[] = []
 
 function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
+  const s = [...xs].filter((x) => Number.isFinite(x)).sort((a, b) => a - b)
+  if (!s.length) return NaN
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
-function record(name: string, unit: Figure['unit'], budget: number, samples: number[]) {
-  const f = { name, unit, budget, median: median(samples), samples }
+/** `worst`: the figure is the largest sample (a budget that no sample may break), not the median */
+function record(name: string, unit: Figure['unit'], budget: number, samples: number[], { strict = false, worst = false } = {}) {
+  const f = { name, unit, budget, median: worst ? Math.max(...samples) : median(samples), samples }
   figures.push(f)
-  const mark = f.median <= budget ? 'ok  ' : f.median <= budget * WIDE_MARGIN ? 'over' : 'FAIL'
-  console.log(`${mark} ${name.padEnd(52)} ${f.median.toFixed(1).padStart(8)} ${unit}   budget ${budget} ${unit}   [${samples.map((s) => s.toFixed(0)).join(', ')}]`)
+  // "under" budgets (tab switch < 50 ms) are strict; the others allow the figure itself
+  const within = strict ? f.median < budget : f.median <= budget
+  const mark = within ? 'ok  ' : f.median <= budget * WIDE_MARGIN ? 'over' : 'FAIL'
+  const digits = unit === '×' ? 2 : 1
+  console.log(
+    `${mark} ${name.padEnd(60)} ${f.median.toFixed(digits).padStart(8)} ${unit}   budget ${strict ? '<' : '≤'} ${budget} ${unit}   [${samples.map((s) => s.toFixed(digits === 2 ? 2 : 0)).join(', ')}]`,
+  )
 }
+
+/** A figure without a budget of its own, printed and kept in the results. */
+function info(name: string, unit: Figure['unit'], samples: number[]) {
+  const f = { name, unit, budget: NaN, median: median(samples), samples }
+  figures.push(f)
+  console.log(`     ${name.padEnd(60)} ${f.median.toFixed(1).padStart(8)} ${unit}                   [${samples.map((s) => s.toFixed(0)).join(', ')}]`)
+}
+
+// ---- the probe every measured page carries ---------------------------------------------------
+
+interface Probe {
+  /** Element Timing entries: name and the time of the frame that painted it */
+  painted: { id: string; t: number }[]
+  /** long animation frames (over 50 ms): start and duration */
+  frames: { start: number; duration: number }[]
+  /** the time stamp of the last finger lift (the tap's click follows it), from the input event itself */
+  lastInput: number
+  supports: { element: boolean; loaf: boolean }
+}
+
+// Installed before any script of the page. Element Timing gives the presentation time of the
+// frame that painted an element; where it is unavailable the bench takes the frame after the
+// change (see afterPaint).
+const PROBE = `(() => {
+  globalThis.__name = globalThis.__name || ((f) => f)
+  const types = PerformanceObserver.supportedEntryTypes || []
+  const p = { painted: [], frames: [], lastInput: NaN, supports: { element: types.includes('element'), loaf: types.includes('long-animation-frame') } }
+  globalThis.__bench = p
+  if (p.supports.element) new PerformanceObserver((l) => { for (const e of l.getEntries()) p.painted.push({ id: e.identifier, t: e.renderTime || e.loadTime }) }).observe({ type: 'element', buffered: true })
+  if (p.supports.loaf) new PerformanceObserver((l) => { for (const e of l.getEntries()) p.frames.push({ start: e.startTime, duration: e.duration }) }).observe({ type: 'long-animation-frame', buffered: true })
+  const input = (e) => { p.lastInput = e.timeStamp }
+  addEventListener('touchend', input, { capture: true, passive: true })
+  addEventListener('pointerup', input, { capture: true, passive: true })
+  if (!p.supports.element) {
+    // the frame after the insertion of an element that carries elementtiming
+    const seen = new WeakSet()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('[elementtiming]')) {
+        if (seen.has(el)) continue
+        seen.add(el)
+        const id = el.getAttribute('elementtiming')
+        requestAnimationFrame(() => requestAnimationFrame(() => p.painted.push({ id, t: performance.now() })))
+      }
+    }).observe(document, { childList: true, subtree: true })
+  }
+})()`
 
 async function newPage(browser: Browser, options: { throttle?: boolean } = {}): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
+    isMobile: true,
     locale: 'zh-CN',
     geolocation: { latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude },
     permissions: ['geolocation'],
   })
-  // functions handed to page.evaluate are compiled with a name helper the page lacks
-  await context.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f)' })
+  await context.addInitScript({ content: PROBE })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   if (options.throttle !== false) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return { page, cdp }
+}
+
+/** The first paint of `id` (ms since navigation), waiting for it up to 30 s. */
+async function firstPainted(page: Page, id: string, after = 0): Promise<number> {
+  const handle = await page.waitForFunction(
+    ([name, from]) => (globalThis as unknown as { __bench: Probe }).__bench.painted.find((e) => e.id === name && e.t >= (from as number))?.t,
+    [id, after] as const,
+    { timeout: 30000, polling: 50 },
+  )
+  return (await handle.jsonValue()) as number
+}
+
+/**
+ * Resolves in the page with the time of the frame after the one in which `sel` first matches:
+ * the frame that showed it has been produced by then.
+ */
+function afterPaint(page: Page, sel: string, timeoutMs = 10000): Promise<number> {
+  return page.evaluate(
+    ([s, limit]) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now()
+        const check = () => {
+          if (document.querySelector(s as string)) {
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now())))
+          } else if (performance.now() - t0 > (limit as number)) resolve(NaN)
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+    [sel, timeoutMs] as const,
+  )
+}
+
+/**
+ * A real tap (touch events through the browser's input path) on `tapSel`, timed from the input
+ * event's own time stamp to the frame after `untilSel` matches. The element tapped was painted
+ * before: the bench only taps what it waited to see.
+ */
+async function tapToPainted(page: Page, tapSel: string, untilSel: string): Promise<number> {
+  const target = page.locator(tapSel).first()
+  await target.waitFor({ state: 'visible', timeout: 15000 })
+  // the state to wait for must come from this tap, not from before it
+  const before = await page.evaluate((s) => !!document.querySelector(s), untilSel)
+  if (before) throw new Error(`${untilSel} already shows before the tap on ${tapSel}`)
+  await page.evaluate(() => ((globalThis as unknown as { __bench: Probe }).__bench.lastInput = NaN))
+  const shown = afterPaint(page, untilSel)
+  await target.tap({ timeout: 15000 })
+  const t = await shown
+  const t0 = await page.evaluate(() => (globalThis as unknown as { __bench: Probe }).__bench.lastInput)
+  return t - t0
 }
 
 // ---- sizes ---------------------------------------------------------------------------------
@@ -88,8 +201,8 @@ async function measureSizes(browser: Browser, standIn: StandIn) {
     if (/\.(js|css)$/.test(u.pathname) && u.pathname.includes('/assets/')) loaded.add(u.pathname.split('/').pop()!)
   })
   await page.goto(`${standIn.url}/`)
-  await page.locator(SEL.skip).first().click({ timeout: 15000 }).catch(() => {})
-  await page.locator(SEL.shopRow).first().waitFor({ timeout: 30000 })
+  await page.locator(SEL.skip).first().tap({ timeout: 15000 }).catch(() => {})
+  await firstPainted(page, SHOP_ROW_TIMING)
   await page.context().close()
   const assets = join(DIST, 'assets')
   const js = [...loaded].filter((f) => f.endsWith('.js'))
@@ -101,108 +214,102 @@ async function measureSizes(browser: Browser, standIn: StandIn) {
   if (largest) console.log(`     largest lazily loaded chunk: ${largest.f} ${largest.kb.toFixed(1)} KB gzip`)
 }
 
-// ---- cold start ----------------------------------------------------------------------------
+// ---- cold start, interleaved with the reference ----------------------------------------------
 
-async function measureColdStart(browser: Browser, standIn: StandIn) {
-  const toSplash: number[] = []
-  const toShops: number[] = []
-  for (let i = 0; i < RUNS; i++) {
-    const { page } = await newPage(browser)
-    // inside the page: tap "跳过" the moment it shows, and note when the first shop row does
-    await page.addInitScript(() => {
-      const w = globalThis as unknown as { __firstShops?: number; __skipped?: number; __splash?: number }
-      const seen = () => {
-        if (w.__splash === undefined && document.querySelector('section.qh-page') && !document.getElementById('qh-start')) {
-          w.__splash = performance.now()
-        }
-        if (w.__skipped === undefined) {
-          const skip = Array.from(document.querySelectorAll('button')).find((b) => b.textContent?.startsWith('跳过'))
-          if (skip) {
-            w.__skipped = performance.now()
-            skip.click()
+/** One cold start of the app: navigation to the first painted shop row, "跳过" tapped once painted. */
+async function appColdStart(browser: Browser, standIn: StandIn): Promise<{ splash: number; tap: number; rows: number }> {
+  const { page } = await newPage(browser)
+  try {
+    await page.goto(`${standIn.url}/`, { waitUntil: 'commit' })
+    // the skip button counts as seen once the start screen is gone and a frame after it was painted
+    const seen = await page.evaluate(
+      ([skipSel]) =>
+        new Promise<{ t: number; x: number; y: number }>((resolve) => {
+          const check = () => {
+            const skip = document.querySelector(skipSel)
+            if (!skip || document.getElementById('qh-start')) return void requestAnimationFrame(check)
+            requestAnimationFrame(() =>
+              requestAnimationFrame(() => {
+                const r = skip.getBoundingClientRect()
+                resolve({ t: performance.now(), x: r.left + r.width / 2, y: r.top + r.height / 2 })
+              }),
+            )
           }
-        }
-        if (w.__firstShops === undefined && document.querySelector('section.qh-page[data-route="pages/index/index1"] .nearby')) {
-          w.__firstShops = performance.now()
-        }
-      }
-      new MutationObserver(seen).observe(document, { childList: true, subtree: true, characterData: true })
-    })
-    await page.goto(`${standIn.url}/`)
-    await page.waitForFunction(() => (globalThis as unknown as { __firstShops?: number }).__firstShops !== undefined, undefined, { timeout: 30000 })
-    const t = await page.evaluate(() => ({
-      paint: (globalThis as unknown as { __splash: number }).__splash,
-      shops: (globalThis as unknown as { __firstShops: number }).__firstShops,
-    }))
-    toSplash.push(t.paint)
-    toShops.push(t.shops)
+          check()
+        }),
+      [SEL.skip] as const,
+    )
+    const splash = seen.t
+    await page.touchscreen.tap(seen.x, seen.y)
+    const tap = await page.evaluate(() => (globalThis as unknown as { __bench: Probe }).__bench.lastInput)
+    const rows = await firstPainted(page, SHOP_ROW_TIMING)
+    return { splash, tap, rows }
+  } finally {
     await page.context().close()
   }
-  record('cold start → first page shown (start screen gone)', 'ms', 1500, toSplash)
-  record('cold start → home tab first shops ("跳过" tapped at once)', 'ms', 1500, toShops)
+}
+
+async function referenceColdStart(browser: Browser, reference: ReferenceServer): Promise<number> {
+  const { page } = await newPage(browser)
+  try {
+    await page.goto(`${reference.url}/`, { waitUntil: 'commit' })
+    return await firstPainted(page, REFERENCE_ROW_TIMING)
+  } finally {
+    await page.context().close()
+  }
+}
+
+async function measureColdStart(browser: Browser, standIn: StandIn, reference: ReferenceServer) {
+  const splash: number[] = []
+  const taps: number[] = []
+  const app: number[] = []
+  const ref: number[] = []
+  const ratios: number[] = []
+  // one warm-up pair (the browser's own first start is not the app's), then app, reference, ...
+  await appColdStart(browser, standIn)
+  await referenceColdStart(browser, reference)
+  for (let i = 0; i < RUNS; i++) {
+    const a = await appColdStart(browser, standIn)
+    const r = await referenceColdStart(browser, reference)
+    splash.push(a.splash)
+    taps.push(a.tap)
+    app.push(a.rows)
+    ref.push(r)
+    ratios.push(a.rows / r)
+  }
+  record('cold start → splash "跳过" painted', 'ms', 1500, splash)
+  console.log(`     "跳过" tapped at (ms since navigation): [${taps.map((t) => t.toFixed(0)).join(', ')}]`)
+  record('cold start → first painted shop row (tap once painted)', 'ms', 1500, app)
+  info('reference page → first painted row', 'ms', ref)
+  record('cold start ÷ reference (same run, interleaved)', '×', 1.5, ratios)
 }
 
 // ---- page open, tab switch, back -----------------------------------------------------------
 
-/** Time from a tap until `until` shows in a painted frame, measured inside the page; NaN after 10 s. */
-async function tapUntil(page: Page, tap: string, until: string): Promise<number> {
-  return page.evaluate(
-    async ([tapSel, untilSel]) => {
-      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
-      const target = document.querySelector(tapSel) as HTMLElement | null
-      if (!target) return NaN
-      const t0 = performance.now()
-      target.click()
-      while (!document.querySelector(untilSel)) {
-        if (performance.now() - t0 > 10000) return NaN
-        await frame()
-      }
-      // the frame that shows it
-      await frame()
-      return performance.now() - t0
-    },
-    [tap, until] as const,
-  )
-}
-
-function css(sel: string): string {
-  // the in-page helpers take plain CSS selectors
-  return sel.replace(/:visible/g, ':not(.qh-page--hidden)')
-}
-
 async function measureOpen(browser: Browser, standIn: StandIn) {
   const { page } = await newPage(browser)
   await page.goto(`${standIn.url}/#/pages/index/index1`)
-  await page.locator(SEL.shopRow).first().waitFor({ timeout: 30000 })
-  // the first open loads the page's chunk; the budget is for the open of a warm app
+  await firstPainted(page, SHOP_ROW_TIMING)
   const opens: number[] = []
   const backs: number[] = []
   const tabs: number[] = []
+  // the first open loads the page's chunk; the budget is for the open of a warm app
   for (let i = 0; i < RUNS + 1; i++) {
-    const open = await tapUntil(page, css(SEL.shopRow), css(SEL.shopGoods))
-    const back = await page.evaluate(async (homeSel) => {
-      const t0 = performance.now()
-      ;(globalThis as unknown as { __qihe: { back(): Promise<boolean> } }).__qihe.back()
-      await new Promise<void>((resolve) => {
-        const check = () => (document.querySelector(homeSel) ? resolve() : requestAnimationFrame(check))
-        check()
-      })
-      await new Promise((r) => requestAnimationFrame(() => r(null)))
-      return performance.now() - t0
-    }, css(SEL.home))
+    const open = await tapToPainted(page, SEL.shopRow, SEL.shopGoods)
+    const back = await tapToPainted(page, SEL.shopBack, SEL.home)
     if (i > 0) {
       opens.push(open)
       backs.push(back)
     }
   }
   for (let i = 0; i < RUNS + 1; i++) {
-    const there = await tapUntil(page, '.qh-tabbar__item:nth-child(2)', css(SEL.mapTab))
-    const home = await tapUntil(page, '.qh-tabbar__item:nth-child(1)', css(SEL.home))
+    const there = await tapToPainted(page, SEL.tab(2), SEL.mapTab)
+    const home = await tapToPainted(page, SEL.tab(1), SEL.home)
     if (i > 0) tabs.push(there, home)
   }
-  record('open the shop page → first frame with goods', 'ms', 100, opens)
-  record('switch tabs → first frame', 'ms', 50, tabs)
-  record('go back → first frame', 'ms', 100, backs)
+  record('tap a shop row → painted shop page with goods', 'ms', 100, opens)
+  record('tap a tab → painted tab', 'ms', 50, tabs, { strict: true })
+  record('tap back → painted home tab', 'ms', 100, backs)
   await page.context().close()
 }
 
@@ -210,33 +317,68 @@ async function measureOpen(browser: Browser, standIn: StandIn) {
 
 async function measureLongList(browser: Browser, standIn: StandIn) {
   const { page } = await newPage(browser)
-  await page.addInitScript(() => {
-    const w = globalThis as unknown as { __longTasks: number[] }
-    w.__longTasks = []
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration)
-    }).observe({ type: 'longtask', buffered: true })
-  })
   await page.goto(`${standIn.url}/#/pages/index/index1`)
-  await page.locator(SEL.shopRow).first().waitFor({ timeout: 30000 })
-  const longest: number[] = []
+  await firstPainted(page, SHOP_ROW_TIMING)
+  const supports = await page.evaluate(() => (globalThis as unknown as { __bench: Probe }).__bench.supports)
+  if (!supports.loaf) console.log('     (no long-animation-frame in this browser: frame gaps of requestAnimationFrame are used)')
+  // frames between appends count too: every frame from the first scroll on belongs to one append
+  await page.evaluate(() => {
+    const p = (globalThis as unknown as { __bench: Probe }).__bench
+    if (p.supports.loaf) return
+    let last = performance.now()
+    const tick = (t: number) => {
+      if (t - last > 50) p.frames.push({ start: last, duration: t - last })
+      last = t
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  const starts: number[] = []
   for (let i = 0; i < 10; i++) {
-    await page.evaluate(() => ((globalThis as unknown as { __longTasks: number[] }).__longTasks = []))
     const before = await page.locator(SEL.shopRow).count()
+    const paintedBefore = await page.evaluate((id) => (globalThis as unknown as { __bench: Probe }).__bench.painted.filter((e) => e.id === id).length, SHOP_ROW_TIMING)
     // scroll as a finger would: out of the bottom zone, then into it
-    await page.evaluate((homeSel) => {
-      const body = document.querySelector(`${homeSel} .qh-page__body`) as HTMLElement
-      body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 300)
-      body.dispatchEvent(new Event('scroll'))
-      body.scrollTop = body.scrollHeight
-      body.dispatchEvent(new Event('scroll'))
-    }, css(SEL.home))
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [css(SEL.shopRow), before] as const, { timeout: 15000 }).catch(() => {})
-    await page.waitForTimeout(100)
-    longest.push(await page.evaluate(() => Math.max(0, ...(globalThis as unknown as { __longTasks: number[] }).__longTasks)))
+    starts.push(
+      await page.evaluate((homeSel) => {
+        const body = document.querySelector(`${homeSel} .qh-page__body`) as HTMLElement
+        const t = performance.now()
+        body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 300)
+        body.dispatchEvent(new Event('scroll'))
+        body.scrollTop = body.scrollHeight
+        body.dispatchEvent(new Event('scroll'))
+        return t
+      }, SEL.home),
+    )
+    // until the new rows are painted and the pictures on screen have loaded, and a few frames on
+    await page.waitForFunction(
+      ([sel, n, id, m]) =>
+        document.querySelectorAll(sel as string).length > (n as number) &&
+        (globalThis as unknown as { __bench: Probe }).__bench.painted.filter((e) => e.id === id).length > (m as number),
+      [SEL.shopRow, before, SHOP_ROW_TIMING, paintedBefore] as const,
+      { timeout: 15000, polling: 'raf' },
+    ).catch(() => {})
+    await page.evaluate(async (homeSel) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(r))
+      const visible = () =>
+        Array.from(document.querySelectorAll(`${homeSel} img`)).filter((img) => {
+          const r = img.getBoundingClientRect()
+          return r.bottom > 0 && r.top < innerHeight && r.width > 0
+        }) as HTMLImageElement[]
+      const t0 = performance.now()
+      while (visible().some((img) => img.src && !img.complete) && performance.now() - t0 < 5000) await frame()
+      for (let k = 0; k < 5; k++) await frame()
+    }, SEL.home)
   }
+  // the last frames are reported shortly after they end
+  await page.waitForTimeout(300)
+  const frames = await page.evaluate(() => (globalThis as unknown as { __bench: Probe }).__bench.frames)
+  const longest = starts.map((start, i) => {
+    const end = starts[i + 1] ?? Infinity
+    return Math.max(0, ...frames.filter((f) => f.start >= start && f.start < end).map((f) => f.duration))
+  })
   const rows = await page.locator(SEL.shopRow).count()
-  record(`append a page of shops (${rows} rows after 10) → longest task (0: none over 50 ms)`, 'ms', 50, longest)
+  // no frame may break the budget: the figure is the longest frame of all ten appends
+  record(`append 10 pages of shops (${rows} rows) → longest frame (0: none over 50 ms)`, 'ms', 50, longest, { worst: true })
   await page.context().close()
 }
 
@@ -245,19 +387,24 @@ async function measureLongList(browser: Browser, standIn: StandIn) {
 async function measureMemory(browser: Browser, standIn: StandIn) {
   const { page, cdp } = await newPage(browser, { throttle: false })
   await page.goto(`${standIn.url}/#/pages/index/index1`)
-  await page.locator(SEL.shopRow).first().waitFor({ timeout: 30000 })
+  await firstPainted(page, SHOP_ROW_TIMING)
   const heap = async () => {
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     return usedSize / (1024 * 1024)
   }
-  // the browser's own buffer of resource timings (250 entries) is not the app's memory
-  const cycle = () => tapUntil(page, css(SEL.shopRow), css(SEL.shopGoods)).then(() =>
-    page.evaluate(() => {
+  // the browser's own buffers of timings are not the app's memory
+  const cycle = async () => {
+    await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement).click(), SEL.shopRow)
+    await afterPaint(page, SEL.shopGoods)
+    await page.evaluate(() => {
       performance.clearResourceTimings()
+      const p = (globalThis as unknown as { __bench: Probe }).__bench
+      p.painted.length = 0
+      p.frames.length = 0
       return (globalThis as unknown as { __qihe: { back(): Promise<boolean> } }).__qihe.back()
-    }),
-  )
+    })
+  }
   await cycle()
   await page.waitForTimeout(200)
   const first = await heap()
@@ -274,27 +421,31 @@ async function measureMemory(browser: Browser, standIn: StandIn) {
 
 async function main() {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: npm run bench builds it first.')
+  const only = process.env.BENCH_ONLY?.split(',')
+  const want = (name: string) => !only || only.includes(name)
+  if (want('cold')) await build({ configFile: join(ROOT, 'bench', 'reference', 'vite.config.ts') })
+  if (want('cold') && !existsSync(join(REFERENCE_DIST, 'index.html'))) throw new Error('the reference page did not build')
   const standIn = await startStandIn({ staticDir: DIST, seed: 1 })
+  const reference = await startReferenceServer()
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
   })
-  console.log(`bench: ${RUNS} runs, ${CPU_SLOWDOWN}x CPU slowdown, viewport 390x844\n`)
+  console.log(`bench: ${RUNS} runs, ${CPU_SLOWDOWN}x CPU slowdown, viewport 390x844, ${browser.version()}\n`)
   try {
-    const only = process.env.BENCH_ONLY?.split(',')
-    const want = (name: string) => !only || only.includes(name)
     if (want('sizes')) await measureSizes(browser, standIn)
-    if (want('cold')) await measureColdStart(browser, standIn)
+    if (want('cold')) await measureColdStart(browser, standIn, reference)
     if (want('open')) await measureOpen(browser, standIn)
     if (want('list')) await measureLongList(browser, standIn)
     if (want('memory')) await measureMemory(browser, standIn)
   } finally {
     await browser.close()
+    await reference.close()
     await standIn.close()
   }
   writeFileSync(join(ROOT, 'bench', 'results.json'), JSON.stringify({ date: new Date().toISOString(), runs: RUNS, figures }, null, 2))
-  const failed = figures.filter((f) => f.median > f.budget * WIDE_MARGIN)
+  const failed = figures.filter((f) => Number.isFinite(f.budget) && !(f.median <= f.budget * WIDE_MARGIN))
   if (failed.length) {
     console.error(`\nover budget by a wide margin: ${failed.map((f) => f.name).join('; ')}`)
     process.exit(1)

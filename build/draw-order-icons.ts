@@ -13,6 +13,8 @@ const drawings: Record<string, { size: number; body: string }> = {
   jywc: { size: 110, body: `<circle cx="55" cy="55" r="40" fill="none" stroke="${W}" stroke-width="6"/><path d="M36 56l13 13 26-28" fill="none" stroke="${W}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>` },
   // the confirm-order page's arrow and the detail's location pin
   right1: { size: 40, body: '<path d="M14 8l12 12-12 12" fill="none" stroke="#999999" stroke-width="4" stroke-linecap="round" stroke-linejoin="round"/>' },
+  // the platform's reply picture in the feedback thread
+  touxiang: { size: 80, body: '<circle cx="40" cy="40" r="40" fill="#419dd7"/><path d="M20 30h40v24H38l-10 8v-8h-8z" fill="#ffffff"/><circle cx="31" cy="42" r="3" fill="#419dd7"/><circle cx="40" cy="42" r="3" fill="#419dd7"/><circle cx="49" cy="42" r="3" fill="#419dd7"/>' },
   xq_dingwei: { size: 40, body: '<path d="M20 4c-7 0-12 5-12 12 0 9 12 20 12 20s12-11 12-20c0-7-5-12-12-12z" fill="#419dd7"/><circle cx="20" cy="16" r="4.5" fill="#ffffff"/>' },
 }
 

@@ -58,7 +58,7 @@ describe('members in a browser', () => {
     expect(JSON.parse((await stored('shareid'))!)).toEqual({ v: '34' })
     expect(JSON.parse((await stored('dianpuId'))!)).toEqual({ v: '56' })
     expect(new URL(road.page.url()).search).toBe('')
-    await expect.poll(() => road.top().locator('.splash__picture').getAttribute('src')).toContain('/zav/upload/20240101startpic.svg')
+    await expect.poll(() => road.top().locator('.splash__picture').getAttribute('src')).toContain('/zav/upload/20240101startpic.png')
     await road.top().locator('.splash__skip').click()
     // the home tab is relaunched; with the link's shop id it then lands on that shop
     await expect

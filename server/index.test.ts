@@ -244,9 +244,9 @@ describe('pictures', () => {
   })
 
   it('serves the seeded pictures', async () => {
-    const res = await fetch(`${s.url}/zav/upload/20240101avatar01.svg`)
-    expect(res.headers.get('content-type')).toBe('image/svg+xml')
-    expect(await res.text()).toMatch(/^<svg /)
+    const res = await fetch(`${s.url}/zav/upload/20240101avatar01.png`)
+    expect(res.headers.get('content-type')).toBe('image/png')
+    expect([...new Uint8Array(await res.arrayBuffer()).subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   })
 
   it.each(['/zav/upload/nothing.png', '/zav/upload/..%2Fstate.ts', '/upload/a%20b.png', '/zav/upload/', '/upload/..'])(
@@ -306,7 +306,7 @@ describe('serving the built app', () => {
   it('still answers the APIs and pictures beside the app', async () => {
     expect(await (await fetch(`${app.url}/apih/memberRest/fetchById?userid=1`)).json()).toMatchObject({ data: { m_id: 1 } })
     expect((await fetch(`${app.url}/apih/missing`)).status).toBe(404)
-    expect((await fetch(`${app.url}/zav/upload/20240101avatar01.svg`)).headers.get('content-type')).toBe('image/svg+xml')
+    expect((await fetch(`${app.url}/zav/upload/20240101avatar01.png`)).headers.get('content-type')).toBe('image/png')
   })
 })
 

@@ -4,7 +4,7 @@
 
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
 import { yuan } from './money'
-import { AVATAR_PICTURE, MERCHANT_AVATAR_PICTURE, SEED_PICTURES, drawPicture } from './pictures'
+import { AVATAR_PICTURE, MERCHANT_AVATAR_PICTURE, SEED_PICTURES, drawPicture, pictureFile } from './pictures'
 import { createRng, type Rng } from './random'
 import { seedApp, type AppWorld } from './seed/app'
 import { drawOrderPictures, seedOrders, type Address, type Order, type PendingPayment } from './seed/orders'
@@ -307,9 +307,9 @@ export function createState(seed = 1): State {
     state.counters.member = Math.max(state.counters.member, member.m_id)
   }
   for (const [name, spec] of Object.entries(SEED_PICTURES)) {
-    state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(drawPicture(spec)) })
+    state.files.set(name, pictureFile(spec))
   }
-  for (const [name, svg] of drawOrderPictures()) state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(svg) })
+  for (const [name, file] of drawOrderPictures()) state.files.set(name, file)
   state.counters.order = state.orders.length
   state.counters.address = state.addresses.length
   seedShops(state)

@@ -149,6 +149,8 @@ export function dialogText(): string {
 
 /** Taps the button reading `label` ("确定", "取消", …) of the dialog on screen. */
 export async function answerDialog(app: MountedApp, label: string): Promise<void> {
+  // the dialog's code loads with the first dialog
+  await waitUntil(app, () => shownDialog(), 'a dialog')
   const buttons = Array.from(shownDialog()?.querySelectorAll<HTMLElement>('.van-dialog__confirm, .van-dialog__cancel') ?? [])
   const button = buttons.find((b) => b.textContent?.trim() === label)
   if (!button) throw new Error(`no dialog button "${label}" on screen`)

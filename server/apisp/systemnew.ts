@@ -1,9 +1,19 @@
 // PartnerApi: messages the platform passes on to members and merchants.
 
-import { defineEndpoints, fail, ok } from '../registry'
+import { asMember, defineEndpoints, fail, ok } from '../registry'
+import { messagesOf } from '../seed/messages'
 import { buyersOrder, DONE } from '../apih/Orders'
 
 defineEndpoints('apisp', {
+  // the system messages addressed to the member, oldest first
+  'systemnew/listByUserId': asMember('userid', ({ state }, member) =>
+    ok(
+      messagesOf(state)
+        .system.filter((m) => m.sn_mid === member.m_id)
+        .map(({ sn_aid, sn_aname, sn_content, sn_time }) => ({ sn_aid, sn_aname, sn_content, sn_time })),
+    ),
+  ),
+
   // the buyer asks the merchant to ship a paid order
   'systemnew/cuihuoOrder': ({ fields, state }) => {
     const found = buyersOrder(state, fields.orderid, fields.userid)

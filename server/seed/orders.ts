@@ -2,7 +2,7 @@
 // Amounts are kept in integer cents and written as yuan texts only when answered.
 
 import { yuan } from '../money'
-import { drawPicture, type PictureSpec } from '../pictures'
+import { pictureFile, type PictureSpec } from '../pictures'
 
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 10
 
@@ -91,13 +91,13 @@ export interface OrdersWorld {
 
 /** Goods pictures of the seeded orders, by stored name (each 20 characters). */
 export const ORDER_PICTURES: Readonly<Record<string, PictureSpec>> = {
-  '20240102order001.svg': { width: 300, height: 300, background: '#c0504d', label: '红烧肉' },
-  '20240102order002.svg': { width: 300, height: 300, background: '#4f81bd', label: '酸菜鱼' },
-  '20240102order003.svg': { width: 300, height: 300, background: '#9bbb59', label: '时蔬' },
+  '20240102order001.png': { width: 300, height: 300, background: '#c0504d', label: '红烧肉' },
+  '20240102order002.png': { width: 300, height: 300, background: '#4f81bd', label: '酸菜鱼' },
+  '20240102order003.png': { width: 300, height: 300, background: '#9bbb59', label: '时蔬' },
 }
 
-export function drawOrderPictures(): [string, string][] {
-  return Object.entries(ORDER_PICTURES).map(([name, spec]) => [name, drawPicture(spec)])
+export function drawOrderPictures(): [string, { type: string; data: Buffer }][] {
+  return Object.entries(ORDER_PICTURES).map(([name, spec]) => [name, pictureFile(spec)])
 }
 
 interface LineSeed {
@@ -108,11 +108,11 @@ interface LineSeed {
   qty: number
 }
 
-const BRAISED: LineSeed = { g_id: 1, g_name: '招牌红烧肉', g_path: '20240102order001.svg', price: 3800, qty: 1 }
-const FISH: LineSeed = { g_id: 2, g_name: '酸菜鱼', g_path: '20240102order002.svg', price: 4850, qty: 1 }
+const BRAISED: LineSeed = { g_id: 1, g_name: '招牌红烧肉', g_path: '20240102order001.png', price: 3800, qty: 1 }
+const FISH: LineSeed = { g_id: 2, g_name: '酸菜鱼', g_path: '20240102order002.png', price: 4850, qty: 1 }
 // a comma list of addresses: the first one is shown
-const GREENS: LineSeed = { g_id: 3, g_name: '清炒时蔬', g_path: '/zav/upload/20240102order003.svg,/zav/upload/20240101goods001.svg', price: 1650, qty: 2 }
-const RICE: LineSeed = { g_id: 4, g_name: '米饭', g_path: '20240101goods001.svg', price: 200, qty: 3 }
+const GREENS: LineSeed = { g_id: 3, g_name: '清炒时蔬', g_path: '/zav/upload/20240102order003.png,/zav/upload/20240101goods001.png', price: 1650, qty: 2 }
+const RICE: LineSeed = { g_id: 4, g_name: '米饭', g_path: '20240101goods001.png', price: 200, qty: 3 }
 
 const CONSIGNEE = {
   ad_name: '栖禾会员',

@@ -3,7 +3,7 @@
 // and the browsing history of devices. Everything is drawn from the seed, so the same seed
 // gives the same world.
 
-import { drawPicture, type PictureSpec } from '../pictures'
+import { pictureFile, type PictureSpec } from '../pictures'
 import { createRng } from '../random'
 import type { Shop, State } from '../state'
 
@@ -185,11 +185,11 @@ const PICTURE_COUNT = 12
 
 function pictureName(kind: string, n: number): string {
   // 8 digits of a date, 8 characters of kind and number, the extension: 20 characters
-  return `20240201${kind}${String(n).padStart(8 - kind.length, '0')}.svg`
+  return `20240201${kind}${String(n).padStart(8 - kind.length, '0')}.png`
 }
 
 function addPicture(state: State, name: string, spec: PictureSpec): string {
-  state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(drawPicture(spec)) })
+  state.files.set(name, pictureFile(spec))
   return name
 }
 
@@ -205,7 +205,7 @@ export function seedShops(state: State): void {
   }))
 
   cat.banners = [
-    { ps_id: 1, ps_path: '20240101banner01.svg', ps_url: 'https://www.example.com/qihe/welcome' },
+    { ps_id: 1, ps_path: '20240101banner01.png', ps_url: 'https://www.example.com/qihe/welcome' },
     {
       ps_id: 2,
       ps_path: addPicture(state, pictureName('ban', 2), { width: 750, height: 300, background: '#3a8fd9', label: '栖禾小馆 新品上市' }),
@@ -231,7 +231,7 @@ export function seedShops(state: State): void {
     s_shopname: '栖禾小馆',
     s_info: '家常菜、盖饭',
     s_conphone: '075586000001',
-    s_img: '20240101shop0001.svg',
+    s_img: '20240101shop0001.png',
     message2: coverPictures[0],
     message3: '深圳市南山区科苑路1号',
     freight: 300,
@@ -323,7 +323,7 @@ export function seedShops(state: State): void {
         price: g.price,
         original: g.price + 300,
         g_sell_quantity: 100 + id,
-        pictures: id === 2 ? { kind: 'addresses', names: [goodsPictures[1], goodsPictures[2]] } : { kind: 'name', name: id === 1 ? '20240101goods001.svg' : goodsPictures[id % PICTURE_COUNT] },
+        pictures: id === 2 ? { kind: 'addresses', names: [goodsPictures[1], goodsPictures[2]] } : { kind: 'name', name: id === 1 ? '20240101goods001.png' : goodsPictures[id % PICTURE_COUNT] },
         g_recommend: `\n大份\n份\n栖禾小馆\n${g.g_name}，每日现做。`,
         distribution: id === 5 ? 0 : 200,
       })

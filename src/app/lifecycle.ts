@@ -6,7 +6,7 @@ import { device, onAppShow } from '@/platform/device'
 import { request } from '@/platform/http'
 import { push, type PushMessage } from '@/platform/native/push'
 import { getStorageText, setStorage } from '@/platform/storage'
-import { modal } from '@/platform/ui'
+import { modal, whenIdle } from '@/platform/ui'
 import { onPageLeave, readVisitItem, writeVisitItem } from '@/platform/visit'
 import { answerOf } from '@/services/api'
 import { isOne } from '@/services/checks'
@@ -128,7 +128,8 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
       launched = true
       memberAtLaunch = getStorageText('user_id')
       if (memberAtLaunch !== '') void store.dispatch('isLogin', true)
-      if (device().osName() !== 'iOS') void checkVersion()
+      // the version check waits for a quiet moment, so that it never delays what the first page asks
+      if (device().osName() !== 'iOS') whenIdle(() => void (stopped || checkVersion()))
       const service = push()
       undo.push(service.onTap(onTap), service.onReceive(onReceive), onAppShow(() => void show()))
     },

@@ -78,9 +78,14 @@ export const browserDevice: Device = {
     })
   },
   systemInfo() {
+    // the window's size is read when asked for: reading it makes the browser lay out the page
     return {
-      windowWidth: globalThis.innerWidth ?? 375,
-      windowHeight: globalThis.innerHeight ?? 667,
+      get windowWidth() {
+        return globalThis.innerWidth ?? 375
+      },
+      get windowHeight() {
+        return globalThis.innerHeight ?? 667
+      },
       statusBarHeight: 0,
       safeAreaBottom: 0,
       platform: browserOsName().toLowerCase(),

@@ -84,7 +84,7 @@ describe('answers and failures', () => {
   })
 
   it('an HTML page is handed over as text, not a crash', async () => {
-    const r = await request({ url: `${standIn.current.url}/zav/upload/20240101avatar01.svg` })
+    const r = await request({ url: `${standIn.current.url}/zav/upload/20240101avatar01.png` })
     expect(r.ok && typeof r.data).toBe('string')
     expect(answerOf(r)).toBeUndefined()
   })

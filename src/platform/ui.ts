@@ -1,10 +1,34 @@
 // Messages and pickers over Vant, all in one place: toast, modal, loading, action sheet.
+// The dialog's code is not part of the first screen: it loads when the browser is idle after
+// the start, or at the first modal, whichever comes first (the action sheet likewise, in UiHost).
 
 import { reactive } from 'vue'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
-import { showDialog, closeDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+
+type DialogApi = Pick<typeof import('vant/es/dialog'), 'showDialog' | 'closeDialog'>
+
+/** the dialog's code once it is in */
+let dialogApi: DialogApi | undefined
+let dialogLoading: Promise<DialogApi> | undefined
+
+function loadDialog(): Promise<DialogApi> {
+  if (!dialogLoading) {
+    dialogLoading = Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => (dialogApi = m))
+    // a failed fetch (offline) is tried again at the next modal
+    dialogLoading.catch(() => (dialogLoading = undefined))
+  }
+  return dialogLoading
+}
+
+/** Runs `task` once the browser has a quiet moment, `delay` ms after now at the earliest. */
+export function whenIdle(task: () => void, delay = 0): void {
+  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
+  setTimeout(() => (g.requestIdleCallback ? g.requestIdleCallback(task, { timeout: 2000 }) : task()), delay)
+}
+
+export const DIALOG_PRELOAD_DELAY = 1500
+whenIdle(() => void loadDialog().catch(() => {}), DIALOG_PRELOAD_DELAY)
 
 export interface ToastOptions {
   /** "none" (the default) shows the text alone; "success" shows the platform's success icon */
@@ -57,8 +81,24 @@ export interface ModalResult {
   cancel: boolean
 }
 
+/** bumps at every closeModal, so a modal still waiting for its code never shows after it */
+let modalsClosed = 0
+
 /** A modal dialog; resolves when the member taps a button. */
 export function modal(options: ModalOptions): Promise<ModalResult> {
+  if (dialogApi) return showModal(dialogApi, options)
+  const closed = modalsClosed
+  return loadDialog().then(
+    (api) => (closed === modalsClosed ? showModal(api, options) : { confirm: false, cancel: true }),
+    () => {
+      // the dialog's code cannot be fetched: the member hears why nothing was asked
+      toast('网络不可用，请稍后重试')
+      return { confirm: false, cancel: true }
+    },
+  )
+}
+
+function showModal({ showDialog }: DialogApi, options: ModalOptions): Promise<ModalResult> {
   const showCancel = options.showCancel ?? true
   return showDialog({
     title: options.title || undefined,
@@ -75,7 +115,8 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
 }
 
 export function closeModal(): void {
-  closeDialog()
+  modalsClosed++
+  dialogApi?.closeDialog()
 }
 
 /** A busy indicator with a mask that blocks touches, until hideLoading. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { answerDialog, mountApp, tearDown, toastText, type MountedApp } from '../../test/app'
+import { answerDialog, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../test/app'
 import { useGates, type RoleFlag } from './gates'
 import { checkMobile } from './checks'
 import { topRoute } from '@/platform/navigation'
@@ -38,6 +38,7 @@ describe('login gate', () => {
 
   it('asks "还未登录是否登录"; OK opens the login page above the asking page', async () => {
     await mountGated((g) => g.loginGate(false))
+    await waitUntil(app, () => document.querySelector('.van-dialog'), 'the dialog')
     expect(document.querySelector('.van-dialog')?.textContent).toContain('还未登录是否登录')
     expect(document.querySelector('.van-dialog__header')).toBeNull()
     await answerDialog(app!, '确定')
@@ -50,7 +51,7 @@ describe('login gate', () => {
     await app.settle()
     gate = (g) => g.loginGate(false)
     app.page().querySelector<HTMLElement>('.gated')!.click()
-    await app.settle()
+    await waitUntil(app, () => document.querySelector('.van-dialog'), 'the dialog')
     await app.navigator.back()
     await answerDialog(app, '确定')
     expect(topRoute()).toBe('pages/me/setting/aboutme/aboutme')

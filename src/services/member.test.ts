@@ -55,7 +55,7 @@ describe('role flags', () => {
 describe('avatar', () => {
   it.each([
     { m_img: '', shown: () => defaultAvatarUrl() },
-    { m_img: '20240101avatar01.svg', shown: () => `${standIn.current.url}/zav/upload/20240101avatar01.svg` },
+    { m_img: '20240101avatar01.png', shown: () => `${standIn.current.url}/zav/upload/20240101avatar01.png` },
   ])('m_img "$m_img"', ({ m_img, shown }) => {
     expect(avatarUrl({ m_img })).toBe(shown())
     expect(defaultAvatarUrl()).toMatch(/logo\.png$/)

@@ -18,7 +18,7 @@ const good = {
   shi_code: '深圳市',
   xian_code: '南山区',
   m_address: '广东省-深圳市-南山区',
-  m_img: '20240101avatar01.svg',
+  m_img: '20240101avatar01.png',
 }
 
 async function save(fields: Record<string, string>) {
@@ -42,7 +42,7 @@ describe('memberRest/updateInfo', () => {
       m_city: '深圳市',
       m_county: '南山区',
       m_address: '广东省-深圳市-南山区',
-      m_img: '20240101avatar01.svg',
+      m_img: '20240101avatar01.png',
       m_phone: '13800000001',
     })
   })

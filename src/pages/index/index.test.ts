@@ -42,7 +42,7 @@ describe('splash page', () => {
     await start()
     expect(stackRoutes()).toEqual([ENTRY])
     await waitUntil(app, () => app.page().querySelector('img'), 'the start picture')
-    expect(app.page().querySelector('img')?.getAttribute('src')).toBe(`${standIn.current.url}/zav/upload/20240101startpic.svg`)
+    expect(app.page().querySelector('img')?.getAttribute('src')).toBe(`${standIn.current.url}/zav/upload/20240101startpic.png`)
 
     const counts: (string | null)[] = []
     for (let s = 0; s < 4; s++) {

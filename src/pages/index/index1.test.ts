@@ -96,7 +96,8 @@ describe('category grid', () => {
   ])('$n categories make pages of $pages, "更多" closing the last', async ({ n, pages }) => {
     standIn.current.state.catalog.labels = Array.from({ length: n }, (_, i) => ({ sl_id: i + 1, sl_name: `类${i + 1}`, sl_img: 'x.svg' }))
     app = await mountApp({ hash: HOME })
-    await waitUntil(app, () => app!.page().querySelector('.home__grid') !== null, 'the grid')
+    // every page of the grid is there once its swipe has started
+    await waitUntil(app, () => app!.page().querySelector('.home__grid .van-swipe') !== null, 'the grid')
     const gridPages = Array.from(app.page().querySelectorAll('.home__grid-page'))
     expect(gridPages.map((p) => p.querySelectorAll('.home__cat').length)).toEqual(pages)
     expect(gridPages.at(-1)!.querySelector('.home__cat:last-child')!.textContent).toBe('更多')
@@ -105,7 +106,7 @@ describe('category grid', () => {
 
   it('a category opens the shop list with its id and name; "更多" with id 0', async () => {
     app = await mountApp({ hash: HOME })
-    await waitUntil(app, () => app!.page().querySelector('.home__grid') !== null, 'the grid')
+    await waitUntil(app, () => app!.page().querySelector('.home__grid .van-swipe') !== null, 'the grid')
     await app.tap('住宿')
     expect(topQuery()).toEqual({ route: 'pages/pages/dianpuliebiao', query: { id: '2', name: '住宿' } })
     await app.navigator.back()
@@ -216,7 +217,7 @@ describe('banners', () => {
     { target: 'httpx:evil', web: undefined, route: 'pages/index/index1' },
     { target: '', web: undefined, route: 'pages/index/index1' },
   ])('a banner with target "$target"', async ({ target, web, route }) => {
-    standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.svg', ps_url: target }]
+    standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.png', ps_url: target }]
     const opened: string[] = []
     undoAfterTest(installDevice({ openAddress: (url, where) => void opened.push(`${where}:${url}`) }))
     app = await mountApp({ hash: HOME })

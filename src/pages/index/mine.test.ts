@@ -78,7 +78,7 @@ describe('the member', () => {
     const head = app!.page().querySelector('.mine__member')!
     expect(head.textContent).toContain('栖禾小馆老板')
     expect(head.textContent).toContain('账号:13800000002')
-    expect(head.querySelector('img')?.getAttribute('src')).toBe(`${servers.ImgUrl}20240101avatar02.svg`)
+    expect(head.querySelector('img')?.getAttribute('src')).toBe(`${servers.ImgUrl}20240101avatar02.png`)
     expect(app!.text()).toContain(`热线电话: ${memberCentre.hotline}`)
   })
 
@@ -89,7 +89,7 @@ describe('the member', () => {
     await openMine(member)
     await tapEntry('用户留言')
     expect(topRoute()).toBe('pages/me/question/question')
-    expect(query().img).toBe(img === 'AVATAR' ? `${servers.ImgUrl}20240101avatar01.svg` : img)
+    expect(query().img).toBe(img === 'AVATAR' ? `${servers.ImgUrl}20240101avatar01.png` : img)
   })
 
   it('an answer without the record leaves the header and the flags as they were', async () => {
@@ -134,7 +134,7 @@ describe('the entries of a logged-in member', () => {
 
   it('each opens its page above the tab', async () => {
     await openMine(1)
-    const img = `${servers.ImgUrl}20240101avatar01.svg`
+    const img = `${servers.ImgUrl}20240101avatar01.png`
     for (const [control, route, q] of cases) {
       await tapControl(control)
       expect(app!.navigator.stack.map((e) => e.route.path), control).toEqual(['pages/index/mine', route])

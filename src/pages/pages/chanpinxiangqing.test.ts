@@ -28,13 +28,13 @@ const pictures = () => Array.from(app!.page().querySelectorAll('.detail__picture
 describe('goods detail', () => {
   it('a single file name is one picture under the picture base', async () => {
     await openGoods(1)
-    expect(pictures()).toEqual([`${servers.ImgUrl}20240101goods001.svg`])
+    expect(pictures()).toEqual([`${servers.ImgUrl}20240101goods001.png`])
     expect(app!.page().querySelector('.detail__head')!.textContent).toContain('红烧肉盖饭￥12.5')
   })
 
   it('full addresses that begin with the picture base are shown unchanged, one each', async () => {
     await openGoods(2)
-    expect(pictures()).toEqual([`${servers.ImgUrl}20240201gds00002.svg`, `${servers.ImgUrl}20240201gds00003.svg`])
+    expect(pictures()).toEqual([`${servers.ImgUrl}20240201gds00002.png`, `${servers.ImgUrl}20240201gds00003.png`])
   })
 
   it.each([

@@ -49,9 +49,9 @@ describe('the cart read back', () => {
     const rows = Array.from(a.page().querySelectorAll('[data-goods]'))
     expect(rows.map((r) => r.textContent?.replace(/\s+/g, ''))).toEqual(['红烧肉盖饭X2￥12.50', '鱼香肉丝饭X1￥12.50'])
     const pictures = rows.map((r) => r.querySelector('img')!.getAttribute('src'))
-    expect(pictures[0]).toBe(`${standIn.current.url}/zav/upload/20240101goods001.svg`)
+    expect(pictures[0]).toBe(`${standIn.current.url}/zav/upload/20240101goods001.png`)
     // a comma list of addresses shows its first item unchanged
-    expect(pictures[1]).toMatch(/\/zav\/upload\/20240201gds00002\.svg$/)
+    expect(pictures[1]).toMatch(/\/zav\/upload\/20240201gds00002\.png$/)
     expect(a.text()).toContain('栖禾小馆')
     expect(a.text()).toContain('商家可抵扣代金券3.75元')
     expect(a.text()).toContain('配送(配送费3元)')

@@ -57,10 +57,10 @@ describe('the order list', () => {
     const c = card(a, 5)!
     const lines = Array.from(c.querySelectorAll('[data-line]'))
     expect(lines.map((l) => l.querySelector('img')!.getAttribute('src'))).toEqual([
-      `${standIn.current.url}/zav/upload/20240102order001.svg`,
-      `${standIn.current.url}/zav/upload/20240102order002.svg`,
+      `${standIn.current.url}/zav/upload/20240102order001.png`,
+      `${standIn.current.url}/zav/upload/20240102order002.png`,
       // a comma list: its first item unchanged
-      '/zav/upload/20240102order003.svg',
+      '/zav/upload/20240102order003.png',
     ])
     expect(lines[2].textContent?.replace(/\s+/g, '')).toBe('清炒时蔬￥16.50x2价格:￥33.00')
     expect(c.querySelector('.orders__sum')?.textContent).toBe('共4件商品 合计：￥119.50')

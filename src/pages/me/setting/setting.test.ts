@@ -56,7 +56,7 @@ describe('the hub', () => {
     const head = app!.page().querySelector('.setting__member')!
     expect(head.textContent).toContain('栖禾小馆老板')
     expect(head.textContent).toContain('账号:13800000002')
-    expect(head.querySelector('img')?.getAttribute('src')).toBe(`${servers.ImgUrl}20240101avatar02.svg`)
+    expect(head.querySelector('img')?.getAttribute('src')).toBe(`${servers.ImgUrl}20240101avatar02.png`)
     expect(rowValue('当前版本')).toBe('2.3.4')
   })
 

@@ -88,7 +88,7 @@ const saved = () => toastText() === '修改成功'
 describe('the form', () => {
   it('is filled from the record', async () => {
     await openProfile(2)
-    expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar02.svg`)
+    expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar02.png`)
     expect(input('nickname').value).toBe('栖禾小馆老板')
     expect(input('phone').value).toBe('13800000002')
     expect(rowText('birthday')).toBe('1985-11-03')
@@ -122,7 +122,7 @@ describe('saving', () => {
       shi_code: '深圳市',
       xian_code: '南山区',
       m_address: '广东省-深圳市-南山区',
-      m_img: '20240101avatar02.svg',
+      m_img: '20240101avatar02.png',
     })
     expect(Object.keys(lastSave().body as object)).toEqual(['userid', 'nickname', 'birthday', 'sex', 'sheng_code', 'shi_code', 'xian_code', 'm_address', 'm_img'])
     await waitUntil(app, () => toastText() === '修改成功', 'the answer')
@@ -202,18 +202,18 @@ describe('avatar', () => {
     undoAfterTest(cam.restore)
     await openProfile(1)
     app!.page().querySelector<HTMLElement>('.personal__change')!.click()
-    await waitUntil(app, () => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`, 'the new avatar')
+    await waitUntil(app, () => avatar() !== `${servers.ImgUrl}20240101avatar01.png`, 'the new avatar')
     const name = avatar()!.slice(servers.ImgUrl.length)
     expect(standIn.current.state.files.has(name)).toBe(true)
     expect(sentTo(standIn, 'zav/imageUploadUrl')[0]).toMatchObject({ fields: { user: 'test' }, files: [{ field: 'file' }] })
     // left with "取消": the record keeps the old picture
     await titleButton('取消')
-    expect(member(1).m_img).toBe('20240101avatar01.svg')
+    expect(member(1).m_img).toBe('20240101avatar01.png')
 
     await app!.navigator.open('/pages/me/setting/personal/personal')
     await waitUntil(app, filled)
     app!.page().querySelector<HTMLElement>('.personal__avatar-btn')!.click()
-    await waitUntil(app, () => avatar() !== `${servers.ImgUrl}20240101avatar01.svg`)
+    await waitUntil(app, () => avatar() !== `${servers.ImgUrl}20240101avatar01.png`)
     const second = avatar()!.slice(servers.ImgUrl.length)
     await titleButton('保存')
     await waitUntil(app, () => toastText() === '修改成功')
@@ -230,11 +230,11 @@ describe('avatar', () => {
     app!.page().querySelector<HTMLElement>('.personal__change')!.click()
     await quiet()
     expect(cam.calls).toBe(1)
-    expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar01.svg`)
+    expect(avatar()).toBe(`${servers.ImgUrl}20240101avatar01.png`)
     expect(toastText()).toBe('')
     await titleButton('保存')
     await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
-    expect(lastSave().body).toMatchObject({ m_img: '20240101avatar01.svg' })
+    expect(lastSave().body).toMatchObject({ m_img: '20240101avatar01.png' })
     await waitUntil(app, saved, 'the answer')
   })
 })

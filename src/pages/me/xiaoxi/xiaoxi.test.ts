@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { setStorage } from '@/platform/storage'
+
+const standIn = useStandIn()
+let app: MountedApp
+afterEach(() => tearDown())
+const rows = () => Array.from(app.page().querySelectorAll<HTMLElement>('[data-message]'))
+
+describe('system messages', () => {
+  it('lists the member\'s messages once, in the order received, with the logo, 系统消息, time and text', async () => {
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/me/xiaoxi/xiaoxi' })
+    await waitUntil(app, () => rows().length === 3, 'the messages')
+    expect(sentTo(standIn, 'apisp/systemnew/listByUserId').map((r) => r.query)).toEqual([{ userid: '1' }])
+    const first = rows()[0]
+    expect(first.querySelector('img')!.getAttribute('src')).toMatch(/logo/)
+    expect(first.textContent).toContain('系统消息')
+    expect(first.textContent).toContain('2026-12-01 09:00:00')
+    expect(rows().map((r) => r.querySelector('.messages__text')!.textContent)).toEqual([
+      '欢迎加入栖禾328，附近的好店与服务都在这里。',
+      '您的订单已发货，请留意查收。',
+      '本周末栖禾卖场代金券商品上新。',
+    ])
+  })
+
+  it('a member without messages sees an empty page without any text', async () => {
+    setStorage('user_id', 5)
+    app = await mountApp({ hash: '#/pages/me/xiaoxi/xiaoxi' })
+    await untilQuiet(standIn, app)
+    expect(rows()).toHaveLength(0)
+    expect(app.page().querySelector('.messages')!.textContent!.trim()).toBe('')
+  })
+})
+
+describe('the pages that ask nothing', () => {
+  it.each([
+    ['#/pages/me/chongzhi/chongzhi?img=x', '本城市暂未开通'],
+    ['#/pages/me/xiaoxi/xiaoxiDetails?id=3', '欢迎使用栖禾328'],
+  ])('%s shows its fixed text and sends no request', async (hash, text) => {
+    app = await mountApp({ hash })
+    await pause(50)
+    await app.settle()
+    expect(app.text()).toContain(text)
+    if (hash.includes('chongzhi')) expect(app.page().querySelector('.life')!.textContent!.trim()).toBe(text)
+    // the app's own start-up asks for an update; the page itself asks nothing
+    expect(standIn.current.requests.map((r) => r.path).filter((p) => !p.startsWith('apih/AppVersion/'))).toEqual([])
+  })
+})

@@ -1,0 +1,48 @@
+// The platform's messages to the member and the member's feedback thread.
+
+import { ask, mainApi, partnerApi, type Result } from './api'
+import { memberId } from './member'
+import { recordOf, textOf } from './values'
+
+export interface SystemMessage {
+  sn_aid: string
+  sn_content: string
+  sn_time: string
+}
+
+export interface FeedbackRow {
+  m_name: string
+  content: string
+  times: string
+  /** 0 the member's message, 1 the platform's reply, as the server sent it */
+  status: string
+}
+
+const listOf = <T>(data: unknown, row: (d: Record<string, unknown>) => T): T[] =>
+  Array.isArray(data) ? data.map((d) => row(recordOf(d))) : []
+
+/** systemnew/listByUserId: the member's system messages, in the server's order (no success test). */
+export function listSystemMessages(userid = memberId()): Promise<Result<SystemMessage[]>> {
+  return ask(partnerApi.get('systemnew/listByUserId', { userid }), {
+    test: () => true,
+    read: (data) => listOf(data, (d) => ({ sn_aid: textOf(d.sn_aid), sn_content: textOf(d.sn_content), sn_time: textOf(d.sn_time) })),
+  })
+}
+
+/** Chat/list: the member's feedback thread, in the server's order (no success test). */
+export function listFeedback(userid = memberId()): Promise<Result<FeedbackRow[]>> {
+  return ask(mainApi.get('Chat/list', { userid }), {
+    test: () => true,
+    read: (data) => listOf(data, (d) => ({ m_name: textOf(d.m_name), content: textOf(d.content), times: textOf(d.times), status: textOf(d.status) })),
+  })
+}
+
+/** Chat/leaveMessage: stored when the code is 200; the `msg` is shown either way. */
+export function leaveMessage(content: string, userid = memberId()): Promise<Result<null>> {
+  return ask(mainApi.post('Chat/leaveMessage', { userid, content }), { read: () => null })
+}
+
+/** "2020-03-05 14:30:00" → "2020-03-05 14:30": the date, a blank, then hours and minutes. */
+export function feedbackTime(times: string): string {
+  return `${times.slice(0, 10)} ${times.slice(11, 16)}`
+}
