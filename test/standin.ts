@@ -1,7 +1,7 @@
 // A fresh stand-in for a test file, with the app's server settings pointed at it.
 
 import { afterAll, beforeAll, beforeEach } from 'vitest'
-import { startStandIn, type RequestRecord, type StandIn } from '../server/index.ts'
+import { answer, defineEndpoints, fail, startStandIn, type RequestRecord, type StandIn } from '../server/index.ts'
 import { configureServers } from '@/app/settings'
 import type { MountedApp } from './app'
 
@@ -41,4 +41,29 @@ export async function untilQuiet(standIn: { readonly current: StandIn }, app: Mo
     await new Promise((r) => setTimeout(r, 40))
   }
   await app.settle()
+}
+
+/** How a failing base answers every endpoint under it. */
+export type FailingAnswer = 'html' | 'empty' | 'refusedEmpty'
+
+const failingAnswers: Record<FailingAnswer, () => unknown> = {
+  // a proxy's error page
+  html: () => answer({ status: 502, text: '<html><body><h1>502 Bad Gateway</h1></body></html>', contentType: 'text/html' }),
+  // a body with nothing in it
+  empty: () => answer({ text: '' }),
+  // a refusal without a message
+  refusedEmpty: () => fail('', 400),
+}
+let failingDefined = false
+
+/**
+ * A server base ("…/failing/html/") under which every `Family/name` endpoint answers the given
+ * way: point `G_BaseUrl` or `G_Base_Apisp` at it to make a page's requests fail so.
+ */
+export function failingBase(standIn: { readonly current: StandIn }, kind: FailingAnswer): string {
+  if (!failingDefined) {
+    failingDefined = true
+    for (const [k, handle] of Object.entries(failingAnswers)) defineEndpoints(`failing/${k}`, { ':family/:name': handle })
+  }
+  return `${standIn.current.url}/failing/${kind}/`
 }

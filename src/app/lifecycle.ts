@@ -10,7 +10,6 @@ import { modal, whenIdle } from '@/platform/ui'
 import { onPageLeave, readVisitItem, writeVisitItem } from '@/platform/visit'
 import { answerOf } from '@/services/api'
 import { isOne } from '@/services/checks'
-import { USER_ID_KEY } from '@/services/member'
 import { appConfig } from './config'
 import { servers } from './settings'
 import type { Store } from './store'
@@ -127,7 +126,7 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
     launch() {
       if (launched || stopped) return
       launched = true
-      memberAtLaunch = getStorageText(USER_ID_KEY)
+      memberAtLaunch = getStorageText('user_id')
       if (memberAtLaunch !== '') void store.dispatch('isLogin', true)
       // the version check waits for a quiet moment, so that it never delays what the first page asks
       if (device().osName() !== 'iOS') whenIdle(() => void (stopped || checkVersion()))

@@ -17,43 +17,74 @@ export function startFromAddress(hash: string): { path: string; queryText: strin
   return findRoute(path) ? { path, queryText } : undefined
 }
 
+/** The marker of the history entries the app wrote; an entry without it is an address the member typed or a link followed. */
+const APP_ENTRY = 'qhApp'
+
+function isAppEntry(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[APP_ENTRY] === true
+}
+
 /**
  * Keeps the address in step with the stack and turns the browser's back into a back of the
  * stack. One extra history entry stands above the app's own while there is somewhere to go
- * back to, so the browser's back lands here first.
+ * back to, so the browser's back lands here first. An address the member types (or a link to
+ * one) opens its page as loading it would: the app starts over at that page.
  */
 export function bindAddress(nav: Navigator): () => void {
   const h = globalThis.history
   const loc = globalThis.location
   if (!h || !loc) return () => {}
   let guarded = false
+  const mark = (extra: Record<string, unknown> = {}) => ({ ...(isAppEntry(h.state) ? h.state : {}), ...extra, [APP_ENTRY]: true })
 
   function sync(top: PageEntry) {
     const url = `${loc.pathname}${loc.search}${addressOf(top)}`
     const wantGuard = nav.stack.length > 1 || top.hooks.backPress.length > 0
     if (wantGuard && !guarded) {
-      h.pushState({ qhGuard: true }, '', url)
+      h.pushState({ qhGuard: true, [APP_ENTRY]: true }, '', url)
       guarded = true
     } else {
-      h.replaceState(h.state, '', url)
+      h.replaceState(mark(), '', url)
     }
   }
 
-  function onPop() {
+  function onPop(event: PopStateEvent) {
+    // an entry the app did not write: an address of the member's own (the hash change opens it)
+    if (!isAppEntry(event.state)) return
     guarded = false
     const top = nav.top
     if (!top) return
     const canBack = nav.stack.length > 1 || top.hooks.backPress.length > 0
-    if (!canBack) return
+    if (!canBack) return sync(top)
     void nav.requestBack().then(() => {
       if (nav.top) sync(nav.top)
     })
   }
 
+  function onHashChange() {
+    if (isAppEntry(h.state)) return
+    // the guard, if any, now lies behind the member's entry
+    guarded = false
+    const wanted = startFromAddress(loc.hash)
+    const top = nav.top
+    if (!wanted) {
+      // no page of ours: the address goes back to the page on top
+      if (top) sync(top)
+      return
+    }
+    if (top && top.route.path === wanted.path && top.queryText === wanted.queryText) return sync(top)
+    void nav.relaunch(`/${wanted.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`).then((done) => {
+      if (!done && nav.top) sync(nav.top)
+    })
+  }
+
+  h.replaceState(mark(), '')
   globalThis.addEventListener('popstate', onPop)
+  globalThis.addEventListener('hashchange', onHashChange)
   const off = nav.onTop(sync)
   return () => {
     globalThis.removeEventListener('popstate', onPop)
+    globalThis.removeEventListener('hashchange', onHashChange)
     off()
   }
 }

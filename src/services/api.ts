@@ -45,6 +45,9 @@ function api(base: Base) {
   return {
     /** GET with every field in the query */
     get: <T = unknown>(path: string, data?: Fields) => request<T>({ url: baseOf(base) + path, method: 'GET', data }),
+    /** GET with every field in the query, declaring the form-encoded content type as some endpoints are asked */
+    getForm: <T = unknown>(path: string, data?: Fields) =>
+      request<T>({ url: baseOf(base) + path, method: 'GET', data, header: FORM_HEADER }),
     /** POST with the fields form-encoded */
     post: <T = unknown>(path: string, data?: Fields) =>
       request<T>({ url: baseOf(base) + path, method: 'POST', data, header: FORM_HEADER }),

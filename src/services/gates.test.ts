@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { answerDialog, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../test/app'
-import { loginGate, roleGate, type RoleFlag } from './gates'
+import { useGates, type RoleFlag } from './gates'
 import { checkMobile } from './checks'
 import { topRoute } from '@/platform/navigation'
 
 // A page with one gated control, as a real page would place it.
-let gate: () => Promise<boolean>
+type Gates = ReturnType<typeof useGates>
+let gate: (gates: Gates) => Promise<boolean>
 let opened = ref(0)
 const GatedPage = defineComponent({
   setup() {
-    return () => h('button', { class: 'gated', onClick: async () => { if (await gate()) opened.value++ } }, `受限 ${opened.value}`)
+    const gates = useGates()
+    return () => h('button', { class: 'gated', onClick: async () => { if (await gate(gates)) opened.value++ } }, `受限 ${opened.value}`)
   },
 })
 
@@ -20,7 +22,7 @@ afterEach(() => {
   opened = ref(0)
 })
 
-async function mountGated(control: () => Promise<boolean>) {
+async function mountGated(control: (gates: Gates) => Promise<boolean>) {
   gate = control
   app = await mountApp({ hash: '#/pages/me/setting/setting', pages: { 'pages/me/setting/setting': GatedPage } })
   app.page().querySelector<HTMLElement>('.gated')!.click()
@@ -30,12 +32,12 @@ async function mountGated(control: () => Promise<boolean>) {
 
 describe('login gate', () => {
   it('a logged-in copy passes at once', async () => {
-    await mountGated(() => loginGate(true))
+    await mountGated((g) => g.loginGate(true))
     expect(document.querySelector('.van-dialog')).toBeNull()
   })
 
   it('asks "还未登录是否登录"; OK opens the login page above the asking page', async () => {
-    await mountGated(() => loginGate(false))
+    await mountGated((g) => g.loginGate(false))
     await waitUntil(app, () => document.querySelector('.van-dialog'), 'the dialog')
     expect(document.querySelector('.van-dialog')?.textContent).toContain('还未登录是否登录')
     expect(document.querySelector('.van-dialog__header')).toBeNull()
@@ -43,8 +45,20 @@ describe('login gate', () => {
     expect(topRoute()).toBe('pages/me/login/login')
   })
 
+  it('OK for a page that has gone meanwhile opens nothing', async () => {
+    app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme', pages: { 'pages/me/setting/setting': GatedPage, 'pages/me/setting/aboutme/aboutme': defineComponent({ setup: () => () => h('p', '关于') }) } })
+    await app.navigator.open('/pages/me/setting/setting')
+    await app.settle()
+    gate = (g) => g.loginGate(false)
+    app.page().querySelector<HTMLElement>('.gated')!.click()
+    await waitUntil(app, () => document.querySelector('.van-dialog'), 'the dialog')
+    await app.navigator.back()
+    await answerDialog(app, '确定')
+    expect(topRoute()).toBe('pages/me/setting/aboutme/aboutme')
+  })
+
   it('Cancel shows "暂不登录" and leaves the page as it was', async () => {
-    await mountGated(() => loginGate(''))
+    await mountGated((g) => g.loginGate(''))
     await answerDialog(app!, '取消')
     expect(topRoute()).toBe('pages/me/setting/setting')
     expect(toastText()).toBe('暂不登录')
@@ -59,8 +73,11 @@ describe('role gates', () => {
     ['m_isShop', { m_isShop: 2 }, false, '请先注册成为商家~'],
     ['m_isWaiter', { m_isWaiter: '' }, false, '请先注册成为服务商~'],
     ['m_isPromoter', '', false, '请先注册成为经销商~'],
+    // a list or a record is no flag, though [1] equals 1 loosely
+    ['m_isShop', { m_isShop: [1] }, false, '请先注册成为商家~'],
+    ['m_isWaiter', { m_isWaiter: { v: 1 } }, false, '请先注册成为服务商~'],
   ])('%s of %j', async (flag, member, passes, message) => {
-    await mountGated(() => roleGate(1, member, flag))
+    await mountGated((g) => g.roleGate(1, member, flag))
     expect(opened.value).toBe(passes ? 1 : 0)
     if (message) expect(toastText()).toBe(message)
     expect(topRoute()).toBe('pages/me/setting/setting')

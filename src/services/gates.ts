@@ -1,20 +1,32 @@
-// The login gate and the role gates of controls that need a logged-in member or a role.
+// The login gate and the role gates of controls that need a logged-in member or a role. A
+// gate acts for the page whose control was tapped: its "OK" opens the login page through that
+// page's navigation, so a page that has gone meanwhile opens nothing. Pages take both gates
+// from `useGates()` in setup.
 
 import { modal, toast } from '@/platform/ui'
-import { open } from '@/platform/navigation'
+import { usePageNavigation } from '@/platform/page'
+import { open as appOpen, type PageNavigation } from '@/platform/navigation'
+import { ROUTES } from '@/app/routes'
+import { hasRole, type Member } from './member'
 import { isOne } from './checks'
 
-export const LOGIN_ROUTE = '/pages/me/login/login'
+export const LOGIN_ROUTE = ROUTES.login
+
+/** What a gate needs of the page: its navigation. */
+export type GateNavigation = Pick<PageNavigation, 'open'>
+
+// app-wide navigation, for callers that have not moved to useGates yet
+const appWide: GateNavigation = { open: appOpen }
 
 /**
  * Runs when a gated control is tapped, with the page's own copy of the store flag.
  * True: the control does its work. Otherwise asks "还未登录是否登录": OK opens the login page,
  * Cancel shows "暂不登录"; both answer false.
  */
-export async function loginGate(isLoginCopy: unknown): Promise<boolean> {
+export async function loginGate(isLoginCopy: unknown, nav: GateNavigation = appWide): Promise<boolean> {
   if (isOne(isLoginCopy)) return true
   const { confirm } = await modal({ content: '还未登录是否登录' })
-  if (confirm) void open(LOGIN_ROUTE)
+  if (confirm) void nav.open(LOGIN_ROUTE)
   else toast('暂不登录')
   return false
 }
@@ -29,12 +41,21 @@ export const roleMessages: Record<RoleFlag, string> = {
 
 /**
  * The login gate, then the role flag of the member record the page loaded ("" while it has
- * none, which refuses); a refusal shows the role's message.
+ * none, which refuses; a list or a record is no flag); a refusal shows the role's message.
  */
-export async function roleGate(isLoginCopy: unknown, member: unknown, flag: RoleFlag): Promise<boolean> {
-  if (!(await loginGate(isLoginCopy))) return false
-  const value = typeof member === 'object' && member !== null ? (member as Record<string, unknown>)[flag] : undefined
-  if (isOne(value)) return true
+export async function roleGate(isLoginCopy: unknown, member: unknown, flag: RoleFlag, nav: GateNavigation = appWide): Promise<boolean> {
+  if (!(await loginGate(isLoginCopy, nav))) return false
+  const record = typeof member === 'object' && member !== null ? (member as Partial<Member>) : undefined
+  if (hasRole(record, flag)) return true
   toast(roleMessages[flag])
   return false
+}
+
+/** Both gates on behalf of the calling page (call in setup). */
+export function useGates() {
+  const nav = usePageNavigation()
+  return {
+    loginGate: (isLoginCopy: unknown) => loginGate(isLoginCopy, nav),
+    roleGate: (isLoginCopy: unknown, member: unknown, flag: RoleFlag) => roleGate(isLoginCopy, member, flag, nav),
+  }
 }

@@ -3,16 +3,14 @@
 
 import { staticUrl } from '@/platform/assets'
 import { getStorageText } from '@/platform/storage'
-import { ask, mainApi, type Result } from './api'
+import { ask, mainApi, uploadPicture, type Result } from './api'
 import { isOne } from './checks'
 import { pictureUrl } from './pictures'
 import { isRecord, recordOf, textOf } from './values'
 
-export const USER_ID_KEY = 'user_id'
-
 /** The stored member id, "" when nobody is logged in. */
 export function memberId(): string {
-  return getStorageText(USER_ID_KEY)
+  return getStorageText('user_id')
 }
 
 /** The fields of the member record that pages read; missing fields read as "". */
@@ -77,11 +75,11 @@ export function normaliseMember(data: unknown): Member {
 }
 
 /**
- * memberRest/fetchById for the stored member. An answer without the record (no `m_id`) is no
- * record: pages keep what they show.
+ * memberRest/fetchById (GET, form content type) for the stored member. An answer without the
+ * record (no `m_id`) is no record: pages keep what they show.
  */
 export async function fetchMember(userid = memberId()): Promise<Result<Member>> {
-  const r = await ask(mainApi.get('memberRest/fetchById', { userid }), { test: () => true, read: normaliseMember })
+  const r = await ask(mainApi.getForm('memberRest/fetchById', { userid }), { test: () => true, read: normaliseMember })
   if (r.ok && r.data.m_id === '') return { ok: false, reason: 'refused', msg: r.msg }
   return r
 }
@@ -111,6 +109,30 @@ export function hasRole(member: Partial<Member> | '' | undefined, flag: 'm_isSho
   const value = member[flag]
   // a list or a record is no flag, even where it would equal 1 loosely ([1] == 1)
   return typeof value !== 'object' && isOne(value)
+}
+
+/** The profile form as memberRest/updateInfo takes it, in the order sent. */
+export interface ProfileFields {
+  userid: string
+  nickname: string
+  birthday: string
+  sex: string | number
+  /** the three region fields carry names, not codes */
+  sheng_code: string
+  shi_code: string
+  xian_code: string
+  m_address: string
+  m_img: string
+}
+
+/** memberRest/updateInfo (POST form): code 200 is success; `msg` is for the member either way. */
+export function updateProfile(fields: ProfileFields): Promise<Result<unknown>> {
+  return ask(mainApi.post('memberRest/updateInfo', { ...fields }))
+}
+
+/** Uploads a new avatar picture: the stored file name, undefined when the upload failed. */
+export function uploadAvatar(file: Blob, fileName?: string): Promise<string | undefined> {
+  return uploadPicture(file, fileName)
 }
 
 export const DEFAULT_AVATAR = '/static/images/logo.png'

@@ -226,7 +226,11 @@ describe('order badges', () => {
     await openMine(1)
     await quiet()
     expect(badge('num')).toBe('4')
-    expect(sentTo(standIn, 'apih/Orders/list')[0].query).toMatchObject({ _p_no: '1', _p_size: '2000', ostate: '0', userid: '1' })
+    expect(sentTo(standIn, 'apih/Orders/list')[0]).toMatchObject({
+      method: 'GET',
+      query: { _p_no: '1', _p_size: '2000', ostate: '0', userid: '1' },
+      contentType: 'application/x-www-form-urlencoded',
+    })
     expect(sentTo(standIn, 'apisp/Order/selectOrderlist')).toEqual([])
     expect(sentTo(standIn, 'apisp/WaiterOrder/waterOrderlist')).toEqual([])
     expect([badge('fwnum'), badge('sjnum')]).toEqual([null, null])

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { failingBase, sentTo, useStandIn } from '../../../../test/standin'
+import { configureServers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'
 import { checkPassword, findMemberByPhone } from '../../../../server/state'
@@ -21,6 +22,7 @@ beforeEach(() => {
 afterEach(() => {
   tearDown()
   vi.useRealTimers()
+  configureServers({ G_BaseUrl: `${standIn.current.url}/apih/` })
 })
 
 async function open() {
@@ -134,5 +136,24 @@ describe('password reset', () => {
     await fill({ 请输入手机号: PHONE, 请输入验证码: '111111', 请输入修改密码: 'newpass1', 请再次输入密码: 'newpass1' })
     saveButton().click()
     await waitUntil(app, () => toastText() === '验证码错误', 'the refusal')
+  })
+
+  it.each<{ name: string; base: () => string; toast: string }>([
+    { name: 'no answer', base: () => 'http://127.0.0.1:1/apih/', toast: '网络请求失败，请稍后重试' },
+    { name: 'an HTML error page', base: () => failingBase(standIn, 'html'), toast: '网络请求失败，请稍后重试' },
+    { name: 'a refusal without message', base: () => failingBase(standIn, 'refusedEmpty'), toast: '操作失败' },
+  ])('$name: the code link and "保存" say "$toast" and stay free', async ({ base, toast }) => {
+    await open()
+    configureServers({ G_BaseUrl: base() })
+    await fill({ 请输入手机号: PHONE, 请输入验证码: '123456', 请输入修改密码: 'newpass1', 请再次输入密码: 'newpass1' })
+    codeLink()!.click()
+    await waitUntil(app, () => toastText() === toast, 'the code failure')
+    expect(countdown()).toBeNull()
+    expect(codeLink()?.textContent).toBe('获取验证码')
+    saveButton().click()
+    await app.settle()
+    await waitUntil(app, () => !saveButton().disabled, 'the button')
+    expect(toastText()).toBe(toast)
+    expect(stackRoutes()).toEqual([LOGIN, FORGET])
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { failingBase, sentTo, useStandIn } from '../../../../test/standin'
 import { installPush, scriptedPush } from '@/platform/native/push'
 import { getStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -102,14 +102,27 @@ describe('login', () => {
     expect(stackRoutes()).toEqual([PROFILE])
   })
 
-  it('a network failure frees the button and shows nothing', async () => {
+  it.each<{ name: string; base: () => string }>([
+    { name: 'no answer', base: () => 'http://127.0.0.1:1/apih/' },
+    { name: 'an HTML error page', base: () => failingBase(standIn, 'html') },
+    { name: 'an empty body', base: () => failingBase(standIn, 'empty') },
+  ])('a transport failure ($name) says so once and frees the button', async ({ base }) => {
     await open()
-    configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
+    configureServers({ G_BaseUrl: base() })
     await fill('login', { 请输入手机号: '13800000001', 请输入密码: '123456' })
     await press('login')
     await waitUntil(app, () => !button('login').disabled, 'the button')
-    expect(toastText()).toBe('')
+    expect(toastText()).toBe('网络请求失败，请稍后重试')
     expect(getStorage('user_id')).toBe('')
+  })
+
+  it('an empty refusal says "操作失败"', async () => {
+    await open()
+    configureServers({ G_BaseUrl: failingBase(standIn, 'refusedEmpty') })
+    await fill('login', { 请输入手机号: '13800000001', 请输入密码: '123456' })
+    await press('login')
+    await waitUntil(app, () => toastText() === '操作失败', 'the refusal')
+    expect(button('login').disabled).toBe(false)
   })
 })
 
@@ -133,24 +146,35 @@ describe('registration', () => {
   })
 
   it.each([
-    { query: '?cur=1&tuijian=328001', pane: 'register' as const },
-    { query: '?cur=0&tuijian=328001', pane: 'login' as const },
-  ])('opened with $query shows the $pane pane and holds the referral code', async ({ query, pane: which }) => {
+    { query: '?cur=1&tuijian=328001', pane: 'register' as const, code: '328001' },
+    { query: '?cur=0&tuijian=328001', pane: 'login' as const, code: '328001' },
+    // a referral code is kept whatever its characters
+    { query: `?cur=1&tuijian=${encodeURIComponent('QH-328a 荐')}`, pane: 'register' as const, code: 'QH-328a 荐' },
+  ])('opened with $query shows the $pane pane and holds the referral code', async ({ query, pane: which, code }) => {
     await open(query)
     expect(shown(which)).toBe(true)
     expect(shown(which === 'login' ? 'register' : 'login')).toBe(false)
-    expect(field('register', '请输入推荐码').value).toBe('328001')
+    expect(field('register', '请输入推荐码').value).toBe(code)
+  })
+
+  it('a referral code with letters is sent as it stands', async () => {
+    await open(`?cur=1&tuijian=${encodeURIComponent('QH-328a')}`)
+    standIn.current.state.sms.set(NEW_PHONE, '246810')
+    standIn.current.state.app.smsPurpose.set(NEW_PHONE, '1')
+    await fill('register', { 请输入手机号: NEW_PHONE, 请输入验证码: '246810', 请输入密码: '123456', 请再次输入密码: '123456' })
+    await press('register')
+    await waitUntil(app, () => sent('register').length === 1, 'the registration')
+    expect(sent('register')[0].body).toMatchObject({ fromecode: 'QH-328a' })
   })
 
   it('registers with the SMS code and the referral code, returns to the login pane, and the account logs in', async () => {
     await open('?cur=1&tuijian=328001')
     await fill('register', { 请输入手机号: NEW_PHONE })
     app.page().querySelector<HTMLElement>('.login__code')!.click()
-    await app.settle()
-    // the countdown runs before the answer arrives
+    await waitUntil(app, () => toastText() === '验证码已发送', 'the code answer')
+    // the countdown runs once the code was sent
     expect(app.page().querySelector('.login__code')).toBeNull()
     expect(app.page().querySelector('.login__countdown')?.textContent).toBe('59秒')
-    await waitUntil(app, () => toastText() === '验证码已发送', 'the code answer')
     expect(sent('GetVerificationCode')[0]).toMatchObject({ method: 'GET', query: { telphone: NEW_PHONE, type: '1' } })
     const code = standIn.current.state.sms.get(NEW_PHONE)!
 
@@ -197,16 +221,42 @@ describe('registration', () => {
     expect(sent('GetVerificationCode')).toHaveLength(0)
   })
 
-  it('a refused code request is shown while the countdown runs on; at zero the link offers "重新获取"', async () => {
+  it('a refused code request shows its message and keeps the link, so it can be asked again at once', async () => {
     await open('?cur=1')
     await fill('register', { 请输入手机号: '13800000001' })
     app.page().querySelector<HTMLElement>('.login__code')!.click()
-    await app.settle()
     await waitUntil(app, () => toastText() === '该手机号已注册', 'the refusal')
-    expect(app.page().querySelector('.login__countdown')).not.toBeNull()
-    vi.advanceTimersByTime(58000)
-    await pause(40)
-    expect(app.page().querySelector('.login__countdown')?.textContent).toBe('01秒')
+    expect(app.page().querySelector('.login__countdown')).toBeNull()
+    app.page().querySelector<HTMLElement>('.login__code')!.click()
+    await waitUntil(app, () => sent('GetVerificationCode').length === 2, 'the second request')
+  })
+
+  it('a code request that gets no answer says so and keeps the link', async () => {
+    await open('?cur=1')
+    configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
+    await fill('register', { 请输入手机号: NEW_PHONE })
+    app.page().querySelector<HTMLElement>('.login__code')!.click()
+    await waitUntil(app, () => toastText() === '网络请求失败，请稍后重试', 'the failure')
+    expect(app.page().querySelector('.login__countdown')).toBeNull()
+    expect(app.page().querySelector('.login__code')?.textContent).toBe('获取验证码')
+  })
+
+  it('taps on the link while a request is out send one; the countdown shows 59 down to 1, then "重新获取"', async () => {
+    await open('?cur=1')
+    await fill('register', { 请输入手机号: NEW_PHONE })
+    const link = app.page().querySelector<HTMLElement>('.login__code')!
+    link.click()
+    link.click()
+    await waitUntil(app, () => toastText() === '验证码已发送', 'the code answer')
+    expect(sent('GetVerificationCode')).toHaveLength(1)
+    const countdown = () => app.page().querySelector('.login__countdown')?.textContent
+    const seen = [countdown()]
+    for (let i = 0; i < 58; i++) {
+      vi.advanceTimersByTime(1000)
+      await app.settle()
+      seen.push(countdown())
+    }
+    expect(seen).toEqual(Array.from({ length: 59 }, (_, i) => `${String(59 - i).padStart(2, '0')}秒`))
     vi.advanceTimersByTime(1000)
     await waitUntil(app, () => app.page().querySelector('.login__code')?.textContent === '重新获取', 'the link')
     expect(app.page().querySelector('.login__countdown')).toBeNull()

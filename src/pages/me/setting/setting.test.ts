@@ -5,7 +5,7 @@ import { servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { topRoute } from '@/platform/navigation'
 import { anyKeyStorage, getStorage, setStorage, storageKeys } from '@/platform/storage'
-import { DEVICE_KEYS } from '@/components/mine/signOut'
+import { DEVICE_KEYS } from '@/composables/signOut'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined

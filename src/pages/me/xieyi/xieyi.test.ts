@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { useStandIn } from '../../../../test/standin'
+import { configureServers, servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 
 const standIn = useStandIn()
@@ -51,5 +52,18 @@ describe('entry agreement page', () => {
   it.each(['9', ''])('type "%s" that the platform does not keep leaves the page empty', async (type) => {
     const rich = await show(type)
     expect(rich.innerHTML).toBe('')
+  })
+
+  it('an agreement that does not arrive shows the failed-load state; "重新加载" asks again', async () => {
+    const before = servers.G_Base_Apisp
+    configureServers({ G_Base_Apisp: 'http://127.0.0.1:9/apisp/' })
+    undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
+    app = await mountApp({ hash: '#/pages/me/xieyi/xieyi?type=1' })
+    await waitUntil(app, () => app.text().includes('加载失败'), 'the failed-load state')
+    expect(app.page().querySelector('.qh-rich')).toBeNull()
+    configureServers({ G_Base_Apisp: before })
+    await app.tap('重新加载')
+    await waitUntil(app, () => app.page().querySelector('.qh-rich h3')?.textContent === '栖禾328经销商入驻协议', 'the agreement')
+    expect(standIn.current.requests.filter((r) => r.path === 'apisp/TextSetting/rzxy').map((r) => r.query)).toEqual([{ type: '1' }])
   })
 })

@@ -34,13 +34,22 @@ describe('about', () => {
     expect(rich.innerHTML).not.toMatch(/onclick|onerror|javascript:/)
   })
 
-  it('stays blank when the text does not arrive', async () => {
+  it('asks with the form-encoded content type and no fields', async () => {
+    await openAbout()
+    const [asked] = sentTo(standIn, 'apisp/TextSetting/aboutme')
+    expect(asked).toMatchObject({ method: 'GET', query: {}, contentType: 'application/x-www-form-urlencoded' })
+  })
+
+  it('a text that does not arrive shows the failed-load state; "重新加载" asks again and shows it', async () => {
     const before = servers.G_Base_Apisp
     configureServers({ G_Base_Apisp: 'http://127.0.0.1:9/apisp/' })
     undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
     app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
-    await new Promise((r) => setTimeout(r, 100))
-    await app.settle()
-    expect(app.page().querySelector('.qh-rich')!.innerHTML).toBe('')
+    await waitUntil(app, () => app!.text().includes('加载失败'), 'the failed-load state')
+    expect(app.page().querySelector('.qh-rich')).toBeNull()
+    configureServers({ G_Base_Apisp: before })
+    await app.tap('重新加载')
+    await waitUntil(app, () => app!.page().querySelector('.qh-rich h3')?.textContent === '关于栖禾328', 'the text')
+    expect(app.text()).not.toContain('加载失败')
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
-import { servers } from '@/app/settings'
+import { failingBase, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { configureServers, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { scriptCamera } from '@/platform/native/camera'
@@ -156,6 +156,33 @@ describe('saving', () => {
     await type('nickname', '新名字')
     await titleButton('保存')
     await waitUntil(app, () => toastText() === '修改成功', 'the second try')
+  })
+
+  it.each<{ name: string; base: () => string; toast: string }>([
+    { name: 'no answer', base: () => 'http://127.0.0.1:1/apih/', toast: '网络请求失败，请稍后重试' },
+    { name: 'an HTML error page', base: () => failingBase(standIn, 'html'), toast: '网络请求失败，请稍后重试' },
+    { name: 'a refusal without message', base: () => failingBase(standIn, 'refusedEmpty'), toast: '操作失败' },
+  ])('a save that meets $name says "$toast", stays, and can be sent again', async ({ base, toast }) => {
+    await openProfile(1)
+    const own = servers.G_BaseUrl
+    undoAfterTest(() => configureServers({ G_BaseUrl: own }))
+    configureServers({ G_BaseUrl: base() })
+    await titleButton('保存')
+    await waitUntil(app, () => toastText() === toast, 'the failure')
+    configureServers({ G_BaseUrl: own })
+    await titleButton('保存')
+    await waitUntil(app, () => toastText() === '修改成功', 'the second try')
+    expect(sentTo(standIn, 'apih/memberRest/updateInfo')).toHaveLength(1)
+  })
+
+  it('a second "保存" while the first is out sends nothing more', async () => {
+    await openProfile(1)
+    await titleButton('保存')
+    await titleButton('保存')
+    await waitUntil(app, () => toastText() === '修改成功', 'the answer')
+    await titleButton('保存')
+    await quiet()
+    expect(sentTo(standIn, 'apih/memberRest/updateInfo')).toHaveLength(1)
   })
 
   it('"取消" goes to the mine tab and keeps nothing', async () => {
