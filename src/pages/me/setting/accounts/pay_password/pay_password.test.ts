@@ -74,7 +74,7 @@ describe('the SMS-code link', () => {
 })
 
 describe('setting the payment password', () => {
-  it.each([
+  it.each<{ values: Record<string, string>; toast: string }>([
     { values: { 请输入手机号: '' }, toast: '手机号格式不正确' },
     { values: { 请输入手机号: '1380000000', 请输入验证码: '1234', 请输入新密码: '654321', 请确认新密码: '654321' }, toast: '手机号格式不正确' },
     { values: { 请输入手机号: '13800000001', 请输入验证码: '', 请输入新密码: '654321', 请确认新密码: '654321' }, toast: '请输入验证码或密码' },
