@@ -381,9 +381,9 @@ export function walletFigures(state: State, member: Member) {
 
 // ---- SMS codes ----------------------------------------------------------------------------
 
-/** "Sends" a 6-digit code to the phone: it is kept as the phone's last code. */
-export function issueSmsCode(state: State, phone: string): string {
-  const code = state.rng.digits(6)
+/** "Sends" a code of `digits` digits (6 unless given) to the phone: it is kept as the phone's last code. */
+export function issueSmsCode(state: State, phone: string, digits = 6): string {
+  const code = state.rng.digits(digits)
   state.sms.set(phone, code)
   return code
 }

@@ -6,6 +6,9 @@ import { START_PICTURE } from '../pictures'
 /** What an SMS code may be used for: 1 registration, 2 login-password reset, 5 payment password. */
 export type SmsPurpose = '1' | '2' | '5'
 
+/** The digits of a code by purpose: the payment-password form takes four. */
+export const SMS_CODE_DIGITS: Readonly<Record<SmsPurpose, number>> = { '1': 6, '2': 6, '5': 4 }
+
 export interface AppWorld {
   /** the newest version; a lower version sent to the version check is offered the update */
   latestVersion: string

@@ -49,6 +49,9 @@ export interface StorageMap {
   shangjialeibieid: string | number
   shangjialeibiename: string
   isShop: string | number
+  /** the Alipay binding as the Alipay page last loaded it: holder's name and account */
+  zfbName: string
+  zfbZh: string
 }
 
 export type StorageKey = keyof StorageMap

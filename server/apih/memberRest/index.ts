@@ -2,7 +2,7 @@
 // the wallet figures.
 
 import { defineEndpoints, fail, ok } from '../../registry'
-import type { SmsPurpose } from '../../seed/app'
+import { SMS_CODE_DIGITS, type SmsPurpose } from '../../seed/app'
 import {
   addMember,
   checkPassword,
@@ -19,18 +19,18 @@ import {
 const MOBILE = /^1[3-9]\d{9}$/
 const MIN_PASSWORD = 6
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+export const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 function isMobile(phone: string): boolean {
   return MOBILE.test(phone)
 }
 
-function passwordTooShort(password: string): boolean {
+export function passwordTooShort(password: string): boolean {
   return Array.from(password).length < MIN_PASSWORD
 }
 
 /** The phone's last code, if it was sent for this purpose; a matching code is used up. */
-function useCodeFor(state: State, phone: string, code: string, purpose: SmsPurpose): boolean {
+export function useCodeFor(state: State, phone: string, code: string, purpose: SmsPurpose): boolean {
   if (state.app.smsPurpose.get(phone) !== purpose) return false
   if (!useSmsCode(state, phone, code)) return false
   state.app.smsPurpose.delete(phone)
@@ -76,7 +76,7 @@ defineEndpoints('apih', {
     const registered = !!findMemberByPhone(state, phone)
     if (purpose === '1' && registered) return fail('该手机号已注册')
     if (purpose !== '1' && !registered) return fail('该手机号未注册')
-    issueSmsCode(state, phone)
+    issueSmsCode(state, phone, SMS_CODE_DIGITS[purpose])
     state.app.smsPurpose.set(phone, purpose)
     return ok(null, '验证码已发送')
   },
