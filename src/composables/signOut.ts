@@ -5,7 +5,7 @@
 // that signs out relaunches the mine tab through its own navigation.
 
 import type { Store } from '@/app/store'
-import { ROUTES } from '@/app/routes'
+import { ROUTES, type RouteUrl } from '@/app/routes'
 import type { PageNavigation } from '@/platform/navigation'
 import { usePageNavigation } from '@/platform/page'
 import { anyKeyStorage, removeStorage, setStorage, storageKeys, type StorageKey } from '@/platform/storage'
@@ -24,18 +24,19 @@ export const DEVICE_KEYS: readonly StorageKey[] = [
   'sjyuyin', 'xqyuyin', 'dddID', 'ddId', 'daId', 'xuqiuddId', 'xuqddId', 'ssId',
 ]
 
-export async function signOut(store: Store, nav: Pick<PageNavigation, 'relaunch'>): Promise<void> {
+/** Signs out, then relaunches the mine tab (or `to`, e.g. the login page). */
+export async function signOut(store: Store, nav: Pick<PageNavigation, 'relaunch'>, to: RouteUrl = ROUTES.mine): Promise<void> {
   removeStorage('user_id')
   await store.dispatch('isLogin', false)
   // whether the home tab's voice timer sees a logged-in member
   setStorage('dll', false)
   const keep = new Set<string>([...DEVICE_KEYS, 'dll'])
   for (const key of storageKeys()) if (!keep.has(key)) anyKeyStorage.remove(key)
-  await nav.relaunch(ROUTES.mine)
+  await nav.relaunch(to)
 }
 
 /** Sign-out on behalf of the calling page (call in setup). */
-export function useSignOut(store: Store): () => Promise<void> {
+export function useSignOut(store: Store): (to?: RouteUrl) => Promise<void> {
   const nav = usePageNavigation()
-  return () => signOut(store, nav)
+  return (to) => signOut(store, nav, to)
 }
