@@ -140,16 +140,18 @@ describe('paying by balance', () => {
     expect(order(UNPAID).o_status).toBe(1)
   })
 
-  it('a probe that cannot reach the server ends the tap without a message', async () => {
+  it('a probe that cannot reach the server says so once, and "支付" works again', async () => {
     const a = await checkout()
     await choose(a, '钱包')
+    const base = servers.G_BaseUrl
     configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
     await click(a, '[data-pay]')
-    await new Promise((r) => setTimeout(r, 100))
-    await a.settle()
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
     expect(padOpen(a)).toBe(false)
     expect(dialogText()).toBe('')
-    expect(toastText()).toBe('')
+    configureServers({ G_BaseUrl: base })
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => padOpen(a))
   })
 })
 
