@@ -13,6 +13,8 @@ export type Fault =
   | 'nullData'
   /** the connection is dropped without an answer */
   | 'abort'
+  /** this JSON in place of the endpoint's answer */
+  | { json: unknown }
 
 export interface Faults {
   /** the next `times` requests to `path` ("apih/Cart/confirmOrderInfo") get `fault` */
@@ -48,7 +50,13 @@ export function sendFault(fault: Fault, req: IncomingMessage, res: ServerRespons
     return
   }
   const body =
-    fault === 'html' ? '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>' : fault === 'nullData' ? '{"code":200,"data":null}' : ''
+    typeof fault === 'object'
+      ? JSON.stringify(fault.json)
+      : fault === 'html'
+        ? '<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'
+        : fault === 'nullData'
+          ? '{"code":200,"data":null}'
+          : ''
   const type = fault === 'html' ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8'
   res.writeHead(fault === 'html' ? 502 : 200, { 'Content-Type': type, 'Content-Length': Buffer.byteLength(body) })
   res.end(body)

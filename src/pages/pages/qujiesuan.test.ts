@@ -7,6 +7,7 @@ import { configureServers, servers } from '@/app/settings'
 import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platform/native/pay'
 import { open, stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../server/state'
+import { SEED } from '../../../server/seed/names'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -15,7 +16,7 @@ const wallet = (m: number) => walletOf(state(), findMember(state(), m)!)
 const payRequests = () => sentTo(standIn, 'apih/memberRest/gouwufufei').map((r) => r.fields)
 
 // member 1's unpaid order 8: 48.50 + 2 × 16.50 + 5.00 delivery = 86.50
-const UNPAID = 8
+const UNPAID = SEED.orders.unpaid
 const FEE = '86.50'
 
 let app: MountedApp | undefined
