@@ -115,4 +115,18 @@ describe('the procedure on a paying page', () => {
     // nothing blocks the page once the tap has ended
     expect(busyState.mask).toBe(false)
   })
+
+  it.each([
+    ['demandDeposit', 'pad'],
+    ['providerPayment', '支付成功!'],
+  ] as [PayPageName, string][])('%s starts with its own pay type: "支付" untouched ends in %s', async (name, end) => {
+    page = name
+    masked = []
+    setStorage('user_id', 1)
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    const a = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: PayingPage } })
+    await waitUntil(a, () => a.text().includes('钱包 500.00'))
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => (end === 'pad' ? a.page().querySelector('[data-pad]') : toastText() === end))
+  })
 })

@@ -156,3 +156,43 @@ describe('the buyer\'s actions', () => {
     expect(cards(a)).toHaveLength(0)
   })
 })
+
+describe('failed answers', () => {
+  const cancels = () => sentTo(standIn, 'apih/Orders/cancelOrder')
+
+  it('a first page that failed shows the failed load; a reload lists the orders', async () => {
+    standIn.current.failNext('apih/Orders/list', 'html')
+    app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
+    const a = app
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    await a.tap('重新加载')
+    await waitUntil(a, () => cards(a).length === 6)
+  })
+
+  it.each([
+    { name: 'an HTML error page', fault: 'html' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'no answer', fault: 'abort' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'a refusal without a message', fault: { json: { code: 500, msg: '', data: null } }, shown: '操作失败' },
+  ])('an action answered with $name shows "$shown" and may be tried again', async ({ fault, shown }) => {
+    const a = await orderList()
+    standIn.current.failNext('apih/Orders/cancelOrder', fault)
+    await tapIn(a, `[data-order][data-id="${O.unpaid}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => toastText() === shown)
+    expect(order(O.unpaid).o_status).toBe(1)
+    await tapIn(a, `[data-order][data-id="${O.unpaid}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => label(card(a, O.unpaid)) === '已关闭')
+    expect(cancels()).toHaveLength(2)
+  })
+
+  it('a card that is about to change takes no second action before the list has reloaded', async () => {
+    const a = await orderList()
+    await tapIn(a, `[data-order][data-id="${O.paid}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => toastText() === '取消成功')
+    // the card still shows "取消订单" until the reload 1000 ms later
+    await tapIn(a, `[data-order][data-id="${O.paid}"] .orders__buttons`, '取消订单')
+    await tapIn(a, `[data-order][data-id="${O.paidToo}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => label(card(a, O.paid)) === '')
+    expect(cancels()).toHaveLength(1)
+    expect(order(O.paidToo).o_status).toBe(2)
+  })
+})

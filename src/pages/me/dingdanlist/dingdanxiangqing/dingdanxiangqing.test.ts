@@ -154,3 +154,40 @@ describe('actions in the detail', () => {
     expect(a.navigator.top?.query).toEqual({ o_id: '8', heji: '86.50' })
   })
 })
+
+describe('failed answers', () => {
+  it.each(['html', 'empty', 'nullData', 'abort'] as const)('a read answered %s shows the failed load; a reload shows the order', async (fault) => {
+    standIn.current.failNext('apih/Orders/fetchById', fault)
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
+    const a = app
+    await a.navigator.open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id: O.done, type: 'gr' })
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    expect(buttons(a)).toEqual([])
+    await a.tap('重新加载')
+    await waitUntil(a, () => buttons(a).includes('删除订单'))
+  })
+
+  it.each([
+    { name: 'shipping without an answer', fault: 'abort' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'a shipping refusal without a message', fault: { json: { code: 200, msg: '', data: { map: { code: 500, msg: '' } } } }, shown: '操作失败' },
+  ])('$name shows "$shown" and the button works again', async ({ fault, shown }) => {
+    const a = await detail(O.paidToo, 'sj')
+    await waitUntil(a, () => buttons(a).includes('发货'))
+    standIn.current.failNext('apisp/Order/fahuo', fault)
+    await tapIn(a, '.detail__buttons', '发货')
+    await waitUntil(a, () => toastText() === shown)
+    await tapIn(a, '.detail__buttons', '发货')
+    await waitUntil(a, () => bannerText(a) === '等待买家收货')
+  })
+
+  it('an order about to change takes no second action before it was read again', async () => {
+    const a = await detail(O.unpaid, 'gr')
+    await waitUntil(a, () => buttons(a).includes('取消订单'))
+    await tapIn(a, '.detail__buttons', '取消订单')
+    await waitUntil(a, () => toastText() === '取消成功')
+    await tapIn(a, '.detail__buttons', '取消订单')
+    await waitUntil(a, () => bannerText(a) === '交易关闭')
+    expect(sentTo(standIn, 'apih/Orders/cancelOrder')).toHaveLength(1)
+  })
+})
