@@ -3,6 +3,7 @@ import { startRoad, type Road } from './harness.ts'
 import { DEMO_CITY, findGoods, findShop } from '../server/seed/shops.ts'
 import { findMember, walletOf } from '../server/state.ts'
 import { yuan } from '../server/money.ts'
+import { SEED } from '../server/seed/names.ts'
 
 let road: Road
 beforeAll(async () => {
@@ -39,8 +40,6 @@ async function chooseAndPay(label: '钱包' | '支付宝' | '微信') {
   await road.top().locator('[data-pay]').click()
 }
 
-let made = 0
-
 describe('the purchase road in a browser', () => {
   it('a member buys two goods: address on the way, vouchers, balance with the payment code', async () => {
     await logIn('13800000001')
@@ -50,8 +49,13 @@ describe('the purchase road in a browser', () => {
     const shop = road.top()
     await shop.locator('.goods[data-goods="1"] .goods__plus').click()
     await shop.locator('.goods[data-goods="2"] .goods__plus').click()
+    // the cart is read back wrongly once: no order can be made until it was read
+    road.standIn.failNext('apih/Cart/confirmOrderInfo', 'html')
     await shop.locator('.cart__settle', { hasText: '去结算' }).click()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/querendingdan')
+    await expect.poll(() => road.top().textContent()).toContain('加载失败')
+    expect(await road.top().getByRole('button', { name: '去结算' }).count()).toBe(0)
+    await road.top().getByRole('button', { name: '重新加载' }).click()
 
     // the member has no address yet: add one on the way
     await road.top().getByText('请先添加收货地址').click()
@@ -79,7 +83,7 @@ describe('the purchase road in a browser', () => {
     await expect.poll(() => confirm.locator('.confirm__total b').textContent()).toBe(`￥${yuan(total)}`)
     await confirm.getByRole('button', { name: '去结算' }).click()
     await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/qujiesuan')
-    made = state().orders.at(-1)!.o_id
+    const made = state().orders.at(-1)!.o_id
 
     await expect.poll(() => road.top().locator('.checkout__money').textContent()).toBe(`￥${yuan(total)}`)
     await chooseAndPay('钱包')
@@ -102,7 +106,8 @@ describe('the purchase road in a browser', () => {
     await expect.poll(() => road.top().locator('[data-amounts]').textContent()).toContain(`代金券-￥${yuan(deduction)}`)
   })
 
-  it('the merchant ships it in seller mode; the member then confirms receipt', async () => {
+  it('the merchant ships a paid order in seller mode; the member then confirms receipt', async () => {
+    const made = SEED.orders.paidToo
     await logIn('13800000002')
     await road.goto(`pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing?id=${made}&type=sj`)
     await road.top().locator('.detail__button', { hasText: '发货' }).click()
@@ -120,8 +125,10 @@ describe('the purchase road in a browser', () => {
   })
 
   it('a wrong payment code pays nothing; a cancelled pay sheet leaves the order unpaid; a paid one pays it', async () => {
+    const unpaid = SEED.orders.unpaid
+    await logIn('13800000001')
     await road.goto('pages/me/dingdanlist/dingdanlist')
-    const card = road.top().locator('[data-order][data-id="8"]')
+    const card = road.top().locator(`[data-order][data-id="${unpaid}"]`)
     await card.locator('.orders__button', { hasText: '去付款' }).click()
     await expect.poll(route).toBe('pages/pages/qujiesuan')
     const before = wallet(1).yue
@@ -129,7 +136,7 @@ describe('the purchase road in a browser', () => {
     await chooseAndPay('钱包')
     await enterCode('000000')
     await expect.poll(toast).toBe('支付密码错误')
-    expect(order(8).o_status).toBe(1)
+    expect(order(unpaid).o_status).toBe(1)
     expect(wallet(1).yue).toBe(before)
 
     await chooseAndPay('微信')
@@ -137,7 +144,7 @@ describe('the purchase road in a browser', () => {
     await road.page.locator('.van-dialog:visible .van-dialog__cancel').click()
     await expect.poll(dialog).toBe('没完成支付！')
     await road.page.locator('.van-dialog:visible .van-dialog__confirm').click()
-    expect(order(8).o_status).toBe(1)
+    expect(order(unpaid).o_status).toBe(1)
     expect(await route()).toBe('pages/pages/qujiesuan')
 
     await chooseAndPay('支付宝')
@@ -146,8 +153,8 @@ describe('the purchase road in a browser', () => {
     await expect.poll(toast).toBe('支付成功!')
     // fewer than two pages lay below: back to the first one, which lists the order afresh
     await expect.poll(route, { timeout: 4000 }).toBe('pages/me/dingdanlist/dingdanlist')
-    await expect.poll(() => road.top().locator('[data-order][data-id="8"] .orders__status').textContent()).toBe('待发货')
-    expect(order(8)).toMatchObject({ o_status: 2, o_pay_type: 'alipay' })
+    await expect.poll(() => road.top().locator(`[data-order][data-id="${unpaid}"] .orders__status`).textContent()).toBe('待发货')
+    expect(order(unpaid)).toMatchObject({ o_status: 2, o_pay_type: 'alipay' })
     expect(wallet(1).yue).toBe(before)
   })
 })

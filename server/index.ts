@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { BodyError, isPlainObject, parseForm, readBody, type ParsedBody } from './body'
 import './endpoints'
+import { createFaults, sendFault, type Fault } from './faults'
 import { UPLOAD_PATH, pictureNameOf, servePicture, storeUpload } from './files'
 import { acceptsMethod, answer, fail, findEndpoint, isApiPath, isSpecialAnswer, type EndpointContext } from './registry'
 import { createState, type State } from './state'
@@ -16,6 +17,7 @@ export { answer, defineEndpoints, fail, ok } from './registry'
 export type { EndpointContext, EndpointDef, Envelope, Handler, UploadedFile } from './registry'
 export { createState } from './state'
 export type { Member, State } from './state'
+export type { Fault } from './faults'
 
 export interface RequestRecord {
   method: string
@@ -41,6 +43,8 @@ export interface StandIn {
   /** every request but OPTIONS and the files served (pictures, the built app), oldest first */
   requests: RequestRecord[]
   clearRequests(): void
+  /** the next `times` (1) requests to `path` ("apih/Cart/confirmOrderInfo") fail with `fault`; a reset clears it */
+  failNext(path: string, fault: Fault, times?: number): void
   /** a fresh state from `seed` (the start seed when left out); the request log is cleared too */
   reset(seed?: number): void
   close(): Promise<void>
@@ -92,6 +96,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const startSeed = opts.seed ?? 1
   let state = createState(startSeed)
   const requests: RequestRecord[] = []
+  const faults = createFaults()
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     setCors(res)
@@ -134,6 +139,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       files: parsed.files.map(({ field, filename, type, size }) => ({ field, filename, type, size })),
     })
 
+    const fault = faults.take(path)
+    if (fault) return sendFault(fault, req, res)
     if (bodyError) return sendValue(res, answer({ status: bodyError.status, json: fail(bodyError.message, bodyError.status) }), method)
     if (isUpload) {
       return sendValue(res, answer({ text: storeUpload(state, parsed.files) }), method)
@@ -199,9 +206,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     clearRequests() {
       requests.length = 0
     },
+    failNext(path, fault, times) {
+      faults.failNext(path, fault, times)
+    },
     reset(seed?: number) {
       state = createState(seed ?? startSeed)
       requests.length = 0
+      faults.clear()
     },
     close() {
       closeCommunitySocket()

@@ -35,13 +35,15 @@ export function findByText(root: ParentNode, text: string): HTMLElement | undefi
 const mountedApps = new Set<MountedApp>()
 const undoList: (() => void)[] = []
 
-export async function mountApp(options: { hash?: string; pages?: Record<string, Component> } = {}): Promise<MountedApp> {
+export async function mountApp(
+  options: { hash?: string; pages?: Record<string, Component>; loadPage?: (route: Route) => Promise<Component> | undefined } = {},
+): Promise<MountedApp> {
   const root = document.createElement('div')
   root.setAttribute('data-test-root', '')
   document.body.appendChild(root)
   const pages = options.pages ?? {}
   const qihe = createQiheApp({
-    loadPage: (route: Route) => (pages[route.path] ? Promise.resolve(pages[route.path]) : loadPage(route)),
+    loadPage: (route: Route) => (pages[route.path] ? Promise.resolve(pages[route.path]) : (options.loadPage?.(route) ?? loadPage(route))),
   })
   qihe.app.mount(root)
   const settle = async () => {

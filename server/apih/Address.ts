@@ -1,17 +1,25 @@
 // MainApi: the member's delivery addresses.
 
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember, nextId, type State } from '../state'
+import { asMember, defineEndpoints, fail, ok } from '../registry'
+import { nextId, type Member, type State } from '../state'
 import { addressRecord, idOf, type Address } from '../seed/orders'
 
 const text = (v: unknown) => (v == null || typeof v === 'object' ? '' : String(v).trim())
 
-/** The address named by `id` when it belongs to the member named by `userid`. */
-function ownAddress(state: State, id: unknown, userid: unknown): Address | undefined {
-  const member = findMember(state, userid)
+/** The address named by `id` when it belongs to the member. */
+function ownAddress(state: State, id: unknown, member: Member): Address | undefined {
   const ad_id = idOf(id)
-  if (!member || ad_id === undefined) return undefined
+  if (ad_id === undefined) return undefined
   return state.addresses.find((a) => a.ad_id === ad_id && a.ad_mid === member.m_id)
+}
+
+/** What a careful platform refuses of an insert or update, or undefined when it is complete. */
+export function addressRefusal(f: Record<string, unknown>): string | undefined {
+  if (text(f.adname) === '') return '请输入收货人'
+  if (!/^1[3-9]\d{9}$/.test(text(f.adphone))) return '手机号格式不对！'
+  if ([f.adprovince, f.adcity, f.adcounty, f.message3].some((v) => text(v) === '')) return '请选择所在地区'
+  if (text(f.addetail) === '') return '请输入详细地址'
+  return undefined
 }
 
 /** The form fields of an insert or update. An empty or unknown default flag leaves it as it was. */
@@ -37,22 +45,25 @@ function keepOneDefault(state: State, a: Address): void {
 }
 
 defineEndpoints('apih', {
-  'Address/listByUserId': ({ fields, state }) => {
-    const member = findMember(state, fields.userid)
-    if (!member) return fail('用户不存在')
-    return ok(state.addresses.filter((a) => a.ad_mid === member.m_id).map(addressRecord))
-  },
+  'Address/listByUserId': asMember('userid', ({ state }, member) =>
+    ok(state.addresses.filter((a) => a.ad_mid === member.m_id).map(addressRecord)),
+  ),
 
-  'Address/listByAdId': ({ fields, state }) => {
-    const a = ownAddress(state, fields.adid, fields.userid)
-    return ok(a ? [addressRecord(a)] : [])
-  },
+  // another member's address, or none, answers an empty list
+  'Address/listByAdId': asMember(
+    'userid',
+    ({ fields, state }, member) => {
+      const a = ownAddress(state, fields.adid, member)
+      return ok(a ? [addressRecord(a)] : [])
+    },
+    () => ok([]),
+  ),
 
   'Address/insertInfo': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.admid)
-      if (!member) return fail('用户不存在')
+    handle: asMember('admid', ({ fields, state }, member) => {
+      const refused = addressRefusal(fields)
+      if (refused) return fail(refused)
       const a: Address = {
         ad_id: nextId(state, 'address'),
         ad_mid: member.m_id,
@@ -71,27 +82,37 @@ defineEndpoints('apih', {
       state.addresses.push(a)
       keepOneDefault(state, a)
       return ok(a.ad_id, '添加成功')
-    },
+    }),
   },
 
   'Address/updateInfo': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const a = ownAddress(state, fields.adid, fields.admid)
-      if (!a) return fail('地址不存在')
-      applyForm(a, fields)
-      keepOneDefault(state, a)
-      return ok(a.ad_id, '修改成功')
-    },
+    handle: asMember(
+      'admid',
+      ({ fields, state }, member) => {
+        const a = ownAddress(state, fields.adid, member)
+        if (!a) return fail('地址不存在')
+        const refused = addressRefusal(fields)
+        if (refused) return fail(refused)
+        applyForm(a, fields)
+        keepOneDefault(state, a)
+        return ok(a.ad_id, '修改成功')
+      },
+      () => fail('地址不存在'),
+    ),
   },
 
   'Address/delete': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const a = ownAddress(state, fields.addressid, fields.userid)
-      if (!a) return fail('地址不存在')
-      state.addresses.splice(state.addresses.indexOf(a), 1)
-      return ok(null, '删除成功')
-    },
+    handle: asMember(
+      'userid',
+      ({ fields, state }, member) => {
+        const a = ownAddress(state, fields.addressid, member)
+        if (!a) return fail('地址不存在')
+        state.addresses.splice(state.addresses.indexOf(a), 1)
+        return ok(null, '删除成功')
+      },
+      () => fail('地址不存在'),
+    ),
   },
 })

@@ -1,6 +1,6 @@
 // MainApi: the buyer's mall orders: create from the cart, list, one order, cancel, receive, delete.
 
-import { defineEndpoints, fail, ok } from '../registry'
+import { asMember, defineEndpoints, fail, ok } from '../registry'
 import { findMember, nextId, timestamp, walletOf, type Member, type State } from '../state'
 import { toCents } from '../money'
 import { idOf, orderNumber, orderRecord, type Order } from '../seed/orders'
@@ -9,11 +9,10 @@ import { clearPricedCart, pictureBaseOf, pricedCart } from './Cart/confirm'
 /** What the order actions answer on success; the pages test this text. */
 export const DONE = '成功！'
 
-/** The order named by `orderid` when the member named by `userid` bought it (and has not deleted it). */
-export function buyersOrder(state: State, orderid: unknown, userid: unknown): { order: Order; member: Member } | undefined {
-  const member = findMember(state, userid)
+/** The order named by `orderid` when the member bought it (and has not deleted it). */
+export function buyersOrder(state: State, orderid: unknown, member: Member): { order: Order; member: Member } | undefined {
   const o_id = idOf(orderid)
-  if (!member || o_id === undefined) return undefined
+  if (o_id === undefined) return undefined
   const order = state.orders.find((o) => o.o_id === o_id && o.o_mid === member.m_id && !o.buyerDeleted)
   return order ? { order, member } : undefined
 }
@@ -35,10 +34,22 @@ function refund(state: State, order: Order, buyer: Member): void {
   w.daijin += order.discount
 }
 
+const noOrder = () => fail('订单不存在')
+
+/** An action of the buyer on one of his orders (`orderid`, `userid`). */
+export function buyerAct(act: (state: State, order: Order, member: Member) => unknown) {
+  return asMember(
+    'userid',
+    ({ fields, state }, member) => {
+      const found = buyersOrder(state, fields.orderid, member)
+      return found ? act(state, found.order, member) : noOrder()
+    },
+    noOrder,
+  )
+}
+
 defineEndpoints('apih', {
-  'Orders/list': ({ fields, state }) => {
-    const member = findMember(state, fields.userid)
-    if (!member) return fail('用户不存在')
+  'Orders/list': asMember('userid', ({ fields, state }, member) => {
     const p_no = pageNumber(fields._p_no, 1, 100000)
     const p_size = pageNumber(fields._p_size, 10, 2000)
     const ostate = idOf(fields.ostate) ?? 0
@@ -47,53 +58,47 @@ defineEndpoints('apih', {
       .sort((a, b) => b.o_id - a.o_id)
     const records = mine.slice((p_no - 1) * p_size, p_no * p_size).map(orderRecord)
     return ok({ records, total: mine.length, size: p_size, current: p_no })
-  },
+  }),
 
   // the buyer reads the order, and so does the merchant whose shop it was placed with
-  'Orders/fetchById': ({ fields, state }) => {
-    const member = findMember(state, fields.userid)
-    const o_id = idOf(fields.orderid)
-    const order = state.orders.find((o) => o.o_id === o_id)
-    if (!member || !order) return fail('订单不存在')
-    const asBuyer = order.o_mid === member.m_id && !order.buyerDeleted
-    const asSeller = sellsOrder(state, order, member) && !order.sellerDeleted
-    if (!asBuyer && !asSeller) return fail('订单不存在')
-    return ok(orderRecord(order))
-  },
+  'Orders/fetchById': asMember(
+    'userid',
+    ({ fields, state }, member) => {
+      const o_id = idOf(fields.orderid)
+      const order = state.orders.find((o) => o.o_id === o_id)
+      if (!order) return fail('订单不存在')
+      const asBuyer = order.o_mid === member.m_id && !order.buyerDeleted
+      const asSeller = sellsOrder(state, order, member) && !order.sellerDeleted
+      if (!asBuyer && !asSeller) return fail('订单不存在')
+      return ok(orderRecord(order))
+    },
+    noOrder,
+  ),
 
-  'Orders/cancelOrder': ({ fields, state }) => {
-    const found = buyersOrder(state, fields.orderid, fields.userid)
-    if (!found) return fail('订单不存在')
-    const { order, member } = found
+  'Orders/cancelOrder': buyerAct((state, order, member) => {
     if (order.o_status === 1) order.o_status = 10
     else if (order.o_status === 2) {
       refund(state, order, member)
       order.o_status = 5
     } else return fail('订单当前状态不能取消')
     return ok(null, DONE)
-  },
+  }),
 
-  'Orders/receiveOrder': ({ fields, state }) => {
-    const found = buyersOrder(state, fields.orderid, fields.userid)
-    if (!found) return fail('订单不存在')
-    if (found.order.o_status !== 3) return fail('订单尚未发货')
-    found.order.o_status = 4
+  'Orders/receiveOrder': buyerAct((_state, order) => {
+    if (order.o_status !== 3) return fail('订单尚未发货')
+    order.o_status = 4
     return ok(null, DONE)
-  },
+  }),
 
-  'Orders/deleteOrder': ({ fields, state }) => {
-    const found = buyersOrder(state, fields.orderid, fields.userid)
-    if (!found) return fail('订单不存在')
-    if (![4, 5, 10].includes(found.order.o_status)) return fail('订单未完成，不能删除')
-    found.order.buyerDeleted = true
+  'Orders/deleteOrder': buyerAct((_state, order) => {
+    if (![4, 5, 10].includes(order.o_status)) return fail('订单未完成，不能删除')
+    order.buyerDeleted = true
     return ok(null, DONE)
-  },
+  }),
 
   'Orders/create': {
     method: 'POST',
-    handle: ({ fields, state, req }) => {
-      const member = findMember(state, fields.userid)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userid', ({ fields, state, req }, member) => {
       const cart = pricedCart(state, member, fields.shopid, pictureBaseOf(req))
       if (!cart) return fail('店铺不存在')
       if (cart.lines.length === 0) return fail('购物车为空')
@@ -153,6 +158,6 @@ defineEndpoints('apih', {
       state.orders.push(order)
       clearPricedCart(state, member, cart.shop.s_id)
       return ok(o_id, '下单成功')
-    },
+    }),
   },
 })

@@ -1,20 +1,30 @@
 // PartnerApi: the merchant's side of mall orders placed with the merchant's shops: the lists the
 // mine tab counts and the home tab polls, shipping and deleting.
 
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember, type Member, type State } from '../state'
+import { asMember, defineEndpoints, fail, ok } from '../registry'
+import type { Member, State } from '../state'
 import { idOf, orderRecord, type Order } from '../seed/orders'
 import { pageOf } from '../seed/paging'
 import { yuan } from '../money'
 import { DONE, sellsOrder } from '../apih/Orders'
 
-/** The order named by `orderid` when the member named by `userid` runs its shop. */
-function sellersOrder(state: State, orderid: unknown, userid: unknown): { order: Order; member: Member } | undefined {
-  const member = findMember(state, userid)
+/** The order named by `orderid` when the member runs its shop. */
+function sellersOrder(state: State, orderid: unknown, member: Member | undefined): Order | undefined {
   const o_id = idOf(orderid)
   const order = state.orders.find((o) => o.o_id === o_id && !o.sellerDeleted)
-  if (!member || !order || !sellsOrder(state, order, member)) return undefined
-  return { order, member }
+  return member && order && sellsOrder(state, order, member) ? order : undefined
+}
+
+/** An action of the merchant on an order of his shop (`orderid`, `userid`); `none` answers for no such order. */
+function sellerAct(act: (order: Order) => unknown, none: () => unknown) {
+  return asMember(
+    'userid',
+    ({ fields, state }, member) => {
+      const order = sellersOrder(state, fields.orderid, member)
+      return order ? act(order) : none()
+    },
+    none,
+  )
 }
 
 /** The orders of the member's shops, newest first; `ostate` 0 or empty means every status. */
@@ -32,42 +42,40 @@ const shipped = (code: number, msg: string) => ok({ map: { code, msg } }, msg)
 defineEndpoints('apisp', {
   'Order/fahuo': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const found = sellersOrder(state, fields.orderid, fields.userid)
-      if (!found) return shipped(500, '订单不存在')
-      if (found.order.o_status !== 2) return shipped(500, found.order.o_status === 1 ? '订单未付款' : '订单已发货')
-      found.order.o_status = 3
-      return shipped(200, '发货成功')
-    },
+    handle: sellerAct(
+      (order) => {
+        if (order.o_status !== 2) return shipped(500, order.o_status === 1 ? '订单未付款' : '订单已发货')
+        order.o_status = 3
+        return shipped(200, '发货成功')
+      },
+      () => shipped(500, '订单不存在'),
+    ),
   },
 
   'Order/delectOrder': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const found = sellersOrder(state, fields.orderid, fields.userid)
-      if (!found) return fail('订单不存在')
-      if (![4, 5, 10].includes(found.order.o_status)) return fail('订单未完成，不能删除')
-      found.order.sellerDeleted = true
-      return ok(null, DONE)
-    },
+    handle: sellerAct(
+      (order) => {
+        if (![4, 5, 10].includes(order.o_status)) return fail('订单未完成，不能删除')
+        order.sellerDeleted = true
+        return ok(null, DONE)
+      },
+      () => fail('订单不存在'),
+    ),
   },
   // every order of the merchant's shops (the mine tab counts them for its badges)
   'Order/selectOrderlist': {
     method: 'GET',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.userid)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userid', ({ fields, state }, member) => {
       if (member.m_isShop !== 1) return fail('请先注册成为商家~')
       return ok(pageOf(merchantOrders(state, member, fields.ostate).map(orderRecord), fields._p_no, fields._p_size, 10))
-    },
+    }),
   },
 
   // the newest orders, which the home tab polls for its new-order alert
   'Order/selectOrderlist2': {
     method: 'GET',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.userid)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userid', ({ fields, state }, member) => {
       const rows = merchantOrders(state, member, fields.ostate).map((o) => ({
         o_id: o.o_id,
         o_no: o.o_no,
@@ -77,6 +85,6 @@ defineEndpoints('apisp', {
         goodsList: o.goodsList.map((l) => ({ g_id: l.g_id, g_name: l.g_name, g_path: l.g_path, g_price: l.price / 100, od_quantity: l.od_quantity, o_id: o.o_id })),
       }))
       return ok(pageOf(rows, fields._p_no, fields._p_size, 10))
-    },
+    }),
   },
 })

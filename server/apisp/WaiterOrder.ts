@@ -1,8 +1,7 @@
 // PartnerApi: service orders — open demands near a position that a provider may grab, and
 // the orders a provider has taken on.
 
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember } from '../state'
+import { asMember, defineEndpoints, fail, ok } from '../registry'
 import { distanceMetres } from '../seed/shops'
 import { centreOf } from '../seed/memberCentre'
 
@@ -15,9 +14,7 @@ function number(value: unknown): number | undefined {
 defineEndpoints('apisp', {
   'WaiterOrder/jiedandating': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.userId)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userId', ({ fields, state }, member) => {
       if (member.m_isWaiter !== 1) return fail('请先注册成为服务商~')
       const lat = number(fields.latitude)
       const lng = number(fields.longitude)
@@ -35,13 +32,11 @@ defineEndpoints('apisp', {
         .slice((no - 1) * size, no * size)
         .map(({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }) => ({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }))
       return ok(rows)
-    },
+    }),
   },
   'WaiterOrder/waterOrderlist': {
     method: 'GET',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.userId)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userId', ({ state }, member) => {
       if (member.m_isWaiter !== 1) return fail('请先注册成为服务商~')
       const providerOf = centreOf(state).providerOf
       const rows = state.services.orders
@@ -49,6 +44,6 @@ defineEndpoints('apisp', {
         .sort((a, b) => b.wo_id - a.wo_id)
         .map(({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }) => ({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }))
       return ok(rows)
-    },
+    }),
   },
 })

@@ -2,7 +2,7 @@
 
 import { asMember, defineEndpoints, fail, ok } from '../registry'
 import { messagesOf } from '../seed/messages'
-import { buyersOrder, DONE } from '../apih/Orders'
+import { buyerAct, DONE } from '../apih/Orders'
 
 defineEndpoints('apisp', {
   // the system messages addressed to the member, oldest first
@@ -15,11 +15,9 @@ defineEndpoints('apisp', {
   ),
 
   // the buyer asks the merchant to ship a paid order
-  'systemnew/cuihuoOrder': ({ fields, state }) => {
-    const found = buyersOrder(state, fields.orderid, fields.userid)
-    if (!found) return fail('订单不存在')
-    if (found.order.o_status !== 2) return fail('订单当前状态不能提醒发货')
-    found.order.o_remind += 1
+  'systemnew/cuihuoOrder': buyerAct((_state, order) => {
+    if (order.o_status !== 2) return fail('订单当前状态不能提醒发货')
+    order.o_remind += 1
     return ok(null, DONE)
-  },
+  }),
 })

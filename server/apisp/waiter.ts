@@ -1,25 +1,23 @@
 // PartnerApi: a provider's certification record with his service kinds (the "select" form).
 
-import { defineEndpoints, fail, ok } from '../registry'
-import { findMember } from '../state'
+import { asMember, defineEndpoints, fail, ok } from '../registry'
 import { kindsOf } from '../seed/waiters'
+
+const certification = asMember('userId', ({ state }, member) => {
+  const waiter = state.services.waiters.find((w) => w.w_mid === member.m_id)
+  if (!waiter) return ok({ map: { waiterinfo: { w_realname: '' }, typename: '' } })
+  const kinds = kindsOf(state, waiter)
+  return ok({
+    map: {
+      waiterinfo: { w_mid: waiter.w_mid, w_realname: waiter.w_realname },
+      typename: kinds.length ? kinds.map((k) => ({ ...k })) : '',
+    },
+  })
+})
 
 defineEndpoints('apisp', {
   'waiter/serverBasyCerty': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      if (fields.caozuotype !== 'select') return fail('不支持的操作')
-      const member = findMember(state, fields.userId)
-      if (!member) return fail('用户不存在')
-      const waiter = state.services.waiters.find((w) => w.w_mid === member.m_id)
-      if (!waiter) return ok({ map: { waiterinfo: { w_realname: '' }, typename: '' } })
-      const kinds = kindsOf(state, waiter)
-      return ok({
-        map: {
-          waiterinfo: { w_mid: waiter.w_mid, w_realname: waiter.w_realname },
-          typename: kinds.length ? kinds.map((k) => ({ ...k })) : '',
-        },
-      })
-    },
+    handle: (ctx) => (ctx.fields.caozuotype !== 'select' ? fail('不支持的操作') : certification(ctx)),
   },
 })

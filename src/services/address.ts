@@ -1,7 +1,7 @@
 // The member's delivery addresses. Reads and deletes name the member as well as the address,
 // so that the platform can check that the address is the member's own.
 
-import { answerOf, isSuccess, mainApi } from './api'
+import { ask, mainApi, type Result, type SuccessTest } from './api'
 import { memberId } from './member'
 import { textOf as text } from './values'
 
@@ -38,17 +38,23 @@ export function normaliseAddress(data: unknown): Address {
   }
 }
 
-/** The member's addresses in the server's order; undefined when the request failed. */
-export async function listAddresses(): Promise<Address[] | undefined> {
-  const a = answerOf(await mainApi.get('Address/listByUserId', { userid: memberId() }))
-  if (!a) return undefined
-  return Array.isArray(a.data) ? a.data.map(normaliseAddress) : []
+/** The reads have no success test of their own: any answer counts. */
+const anyAnswer: SuccessTest = () => true
+
+/** The member's addresses in the server's order (none when the answer holds no list). */
+export function listAddresses(): Promise<Result<Address[]>> {
+  return ask(mainApi.get('Address/listByUserId', { userid: memberId() }), {
+    test: anyAnswer,
+    read: (data) => (Array.isArray(data) ? data.map(normaliseAddress) : []),
+  })
 }
 
-/** One address, or undefined when the answer holds none. */
-export async function addressById(adid: string): Promise<Address | undefined> {
-  const a = answerOf(await mainApi.get('Address/listByAdId', { adid, userid: memberId() }))
-  return Array.isArray(a?.data) && a.data.length > 0 ? normaliseAddress(a.data[0]) : undefined
+/** One address; an answer that holds none is a refusal, so that nothing is saved over it. */
+export function addressById(adid: string): Promise<Result<Address>> {
+  return ask(mainApi.get('Address/listByAdId', { adid, userid: memberId() }), {
+    test: (a) => Array.isArray(a.data) && a.data.length > 0,
+    read: (data) => normaliseAddress((data as unknown[])[0]),
+  })
 }
 
 export interface AddressForm {
@@ -65,12 +71,12 @@ export interface AddressForm {
   message3: string
 }
 
-export async function saveAddress(form: AddressForm, adid?: string): Promise<boolean> {
+export function saveAddress(form: AddressForm, adid?: string): Promise<Result<null>> {
   const fields = { ...form, admid: memberId() }
-  const r = adid === undefined ? await mainApi.post('Address/insertInfo', fields) : await mainApi.post('Address/updateInfo', { ...fields, adid })
-  return isSuccess(answerOf(r))
+  const exchange = adid === undefined ? mainApi.post('Address/insertInfo', fields) : mainApi.post('Address/updateInfo', { ...fields, adid })
+  return ask(exchange, { read: () => null })
 }
 
-export async function deleteAddress(addressid: string): Promise<boolean> {
-  return isSuccess(answerOf(await mainApi.post('Address/delete', { addressid, userid: memberId() })))
+export function deleteAddress(addressid: string): Promise<Result<null>> {
+  return ask(mainApi.post('Address/delete', { addressid, userid: memberId() }), { read: () => null })
 }

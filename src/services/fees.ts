@@ -1,9 +1,9 @@
 // The platform's amounts by type, the entry-fee and agent-fee payments, the ad-slogan orders
 // and paying a shop in person by its payment code.
 
-import type { HttpResult } from '@/platform/http'
 import { success } from '@/platform/result'
-import { ask, mainApi, partnerApi, type Result } from './api'
+import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
+import { askPay, type PayReply } from './pay'
 import { fetchWallet, memberId, type WalletFigures } from './member'
 import { amountText, toCents, yuanText } from './money'
 import { isRecord, textOf } from './values'
@@ -53,12 +53,12 @@ export type EntryFee = 'merchant' | 'distributor' | 'provider'
 export const ENTRY_FEE_TYPE: Record<EntryFee, AmountType> = { merchant: 2, distributor: 4, provider: 1 }
 
 /** Shop/shopPayment (form), promoter/payInfo (JSON), WaiterYaJiOrder/ServerYaJinPay (form): the pay request of a fee page. */
-export function payEntryFee(kind: EntryFee, orderid: string, paytype: string, pwd: string): Promise<HttpResult<unknown>> {
+export function payEntryFee(kind: EntryFee, orderid: string, paytype: string, pwd: string): Promise<PayReply> {
   if (kind === 'provider') {
-    return partnerApi.post('WaiterYaJiOrder/ServerYaJinPay', { userId: memberId(), payPassword: pwd, payType: paytype, imageUrl: RECEIPT_PLACEHOLDER })
+    return askPay(partnerApi.post('WaiterYaJiOrder/ServerYaJinPay', { userId: memberId(), payPassword: pwd, payType: paytype, imageUrl: RECEIPT_PLACEHOLDER }))
   }
   const fields = { userid: memberId(), paypassword: pwd, paytype, payimage: RECEIPT_PLACEHOLDER, orderid, remoteAddr: '', wxcode: '' }
-  return kind === 'merchant' ? partnerApi.post('Shop/shopPayment', fields) : partnerApi.postJson('promoter/payInfo', fields)
+  return askPay(kind === 'merchant' ? partnerApi.post('Shop/shopPayment', fields) : partnerApi.postJson('promoter/payInfo', fields))
 }
 
 // ---- the agent fee ----
@@ -82,8 +82,8 @@ export function fetchAgentFee(clagentid: string): Promise<Result<AgentFee>> {
 }
 
 /** ClAgent/shenqidailifufei: the order number names the fee order. */
-export function payAgentFee(orderno: string, paytype: string): Promise<HttpResult<unknown>> {
-  return mainApi.post('ClAgent/shenqidailifufei', { orderno, paytype, wxcode: '' })
+export function payAgentFee(orderno: string, paytype: string): Promise<PayReply> {
+  return askPay(mainApi.post('ClAgent/shenqidailifufei', { orderno, paytype, wxcode: '' }))
 }
 
 // ---- ad-slogan days ----
@@ -101,8 +101,8 @@ export function createSloganOrder(days: number): Promise<Result<string>> {
 }
 
 /** SloganOrders/payggy: the pay request of a slogan order. */
-export function paySloganOrder(ad_nos: string, pay_type: string, paypassword: string): Promise<HttpResult<unknown>> {
-  return partnerApi.post('SloganOrders/payggy', { userid: memberId(), ad_nos, paypassword, pay_type })
+export function paySloganOrder(ad_nos: string, pay_type: string, paypassword: string): Promise<PayReply> {
+  return askPay(partnerApi.post('SloganOrders/payggy', { userid: memberId(), ad_nos, paypassword, pay_type }))
 }
 
 // ---- paying a shop in person ----
@@ -147,9 +147,9 @@ export interface ShopPayment {
   pwd: string
 }
 
-/** memberRest/payQrCode: pays the shop behind the payment code. */
-export function payShop(p: ShopPayment): Promise<HttpResult<unknown>> {
-  return mainApi.post('memberRest/payQrCode', {
+/** memberRest/payQrCode: pays the shop behind the payment code; judged by the body's `code` 200. */
+export function payShop(p: ShopPayment): Promise<PayReply> {
+  const exchange = mainApi.post('memberRest/payQrCode', {
     userid: memberId(),
     qrsid: p.qrsid,
     paytype: p.paytype,
@@ -159,4 +159,5 @@ export function payShop(p: ShopPayment): Promise<HttpResult<unknown>> {
     paypassword: p.pwd,
     wxcode: '',
   })
+  return ask(exchange, { test: succeeds.code200, read: (data) => data })
 }

@@ -3,16 +3,22 @@
 // member, so that the platform can check that the order is the member's own.
 
 import { getStorageText } from '@/platform/storage'
-import { request, type HttpResult } from '@/platform/http'
+import { request } from '@/platform/http'
 import { servers } from '@/app/settings'
-import { answerOf, mainApi, partnerApi, recordPage } from './api'
+import type { PageRows } from '@/platform/pager'
+import { refusal } from '@/platform/result'
+import { ask, mainApi, partnerApi, recordPage, succeeds, type Result, type SuccessTest } from './api'
+import { askPay, type PayReply } from './pay'
 import { memberId } from './member'
 import { centsOrZero, toCents, yuanText } from './money'
 import { goodsPictureList } from './pictures'
-import { recordOf as obj, textOf as text } from './values'
+import { isRecord, recordOf as obj, textOf as text } from './values'
 export { textOf as text } from './values'
 
 export const ORDER_DONE = '成功！'
+
+/** The endpoints without a success test of their own: any answer counts. */
+const anyAnswer: SuccessTest = () => true
 
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 10
 
@@ -93,60 +99,59 @@ export function normaliseOrder(data: unknown): MallOrder {
 
 // ---- the buyer's list and actions ------------------------------------------------------------
 
-export interface OrderPage {
-  /** false when the request failed */
-  ok: boolean
-  orders: MallOrder[]
-  total: number
-}
-
-export async function listOrders(p_no: number, p_size: number, ostate: number): Promise<OrderPage> {
+/** A page of the buyer's orders; the list answers with no success test of its own. */
+export async function listOrders(p_no: number, p_size: number, ostate: number): Promise<Result<PageRows<MallOrder>>> {
   // the fields go in the query; the platform expects the form content type on this GET as well
-  const r = await request({
+  const exchange = request({
     url: `${servers.G_BaseUrl}Orders/list`,
     method: 'GET',
     data: { _p_no: p_no, _p_size: p_size, ostate, userid: memberId() },
     header: { 'content-type': 'application/x-www-form-urlencoded' },
   })
-  const a = answerOf(r)
-  if (!a) return { ok: false, orders: [], total: 0 }
-  const page = recordPage(a.data)
-  return { ok: true, orders: page.records.map(normaliseOrder), total: page.total }
+  return ask(exchange, {
+    test: anyAnswer,
+    read: (data) => {
+      const page = recordPage(data)
+      return { rows: page.records.map(normaliseOrder), total: page.total }
+    },
+  })
 }
 
-export async function fetchOrder(orderid: string): Promise<MallOrder | undefined> {
-  const a = answerOf(await mainApi.get('Orders/fetchById', { orderid, userid: memberId() }))
-  return a && typeof a.data === 'object' && a.data !== null ? normaliseOrder(a.data) : undefined
+/** One order; an answer without an order record is a refusal. */
+export function fetchOrder(orderid: string): Promise<Result<MallOrder>> {
+  return ask(mainApi.get('Orders/fetchById', { orderid, userid: memberId() }), {
+    test: (a) => isRecord(a.data),
+    read: normaliseOrder,
+  })
 }
 
 export type BuyerAction = 'cancel' | 'remind' | 'receive' | 'delete'
 
-/** Sends a buyer's action; answers the server's `msg` ("成功！" on success), undefined on a failed request. */
-export async function buyerAction(action: BuyerAction, orderid: string): Promise<string | undefined> {
+/** Sends a buyer's action; it succeeded when the answer's `msg` is "成功！". */
+export function buyerAction(action: BuyerAction, orderid: string): Promise<Result<null>> {
   const fields = { orderid, userid: memberId() }
-  const r =
+  const exchange =
     action === 'cancel'
-      ? await mainApi.get('Orders/cancelOrder', fields)
+      ? mainApi.get('Orders/cancelOrder', fields)
       : action === 'remind'
-        ? await partnerApi.get('systemnew/cuihuoOrder', fields)
+        ? partnerApi.get('systemnew/cuihuoOrder', fields)
         : action === 'receive'
-          ? await mainApi.get('Orders/receiveOrder', fields)
-          : await mainApi.get('Orders/deleteOrder', fields)
-  return answerOf(r)?.msg
+          ? mainApi.get('Orders/receiveOrder', fields)
+          : mainApi.get('Orders/deleteOrder', fields)
+  return ask(exchange, { test: succeeds.msg(ORDER_DONE), read: () => null })
 }
 
 // ---- the merchant's side ---------------------------------------------------------------------
 
-/** Ships the order; `ok` when the answer's code under data.map is 200, with that message. */
-export async function shipOrder(orderid: string): Promise<{ ok: boolean; msg: string } | undefined> {
-  const a = answerOf(await partnerApi.post('Order/fahuo', { orderid, userid: memberId() }))
-  if (!a) return undefined
-  const map = obj(obj(a.data).map)
-  return { ok: Number(text(map.code)) === 200, msg: text(map.msg) }
+/** Ships the order; it succeeded when the code under data.map is 200, whose message a refusal carries. */
+export async function shipOrder(orderid: string): Promise<Result<null>> {
+  const r = await ask(partnerApi.post('Order/fahuo', { orderid, userid: memberId() }), { test: succeeds.mapCode200, read: () => null })
+  if (r.ok || r.reason === 'transport') return r
+  return refusal(text(obj(obj(r.data).map).msg), r.data)
 }
 
-export async function sellerDeleteOrder(orderid: string): Promise<string | undefined> {
-  return answerOf(await partnerApi.post('Order/delectOrder', { orderid, userid: memberId() }))?.msg
+export function sellerDeleteOrder(orderid: string): Promise<Result<null>> {
+  return ask(partnerApi.post('Order/delectOrder', { orderid, userid: memberId() }), { test: succeeds.msg(ORDER_DONE), read: () => null })
 }
 
 // ---- confirming and paying -------------------------------------------------------------------
@@ -170,32 +175,36 @@ export interface ConfirmInfo {
   goodslist: CartLineShown[]
 }
 
-/** The cart handed over from the shop page, or undefined when it could not be read. */
-export async function confirmOrderInfo(shopid: string): Promise<ConfirmInfo | undefined> {
-  const a = answerOf(await mainApi.get('Cart/confirmOrderInfo', { shopid, userid: memberId() }))
-  if (!a || typeof a.data !== 'object' || a.data === null) return undefined
-  const d = obj(a.data)
-  const member = obj(d.member)
-  const shop = obj(d.shop)
-  const lines = Array.isArray(d.goodslist) ? d.goodslist : []
-  return {
-    m_name: text(member.m_name),
-    m_phone: text(member.m_phone),
-    s_shopname: text(shop.s_shopname),
-    message3: text(shop.message3),
-    deduction: centsOrZero(d.deduction),
-    goodsprice: centsOrZero(d.goodsprice),
-    goodslist: lines.map((l) => {
-      const line = obj(l)
+/** The cart handed over from the shop page; an answer without the cart's figures is a refusal. */
+export function confirmOrderInfo(shopid: string): Promise<Result<ConfirmInfo>> {
+  return ask(mainApi.get('Cart/confirmOrderInfo', { shopid, userid: memberId() }), {
+    // nothing may be ordered from figures that were not read
+    test: (a) => isRecord(a.data) && toCents(obj(a.data).goodsprice) >= 0,
+    read: (data) => {
+      const d = obj(data)
+      const member = obj(d.member)
+      const shop = obj(d.shop)
+      const lines = Array.isArray(d.goodslist) ? d.goodslist : []
       return {
-        g_id: text(line.g_id),
-        picture: goodsPictureList(text(line.g_img)),
-        g_name: text(line.g_name),
-        g_price: text(line.g_price),
-        c_mount: text(line.c_mount),
+        m_name: text(member.m_name),
+        m_phone: text(member.m_phone),
+        s_shopname: text(shop.s_shopname),
+        message3: text(shop.message3),
+        deduction: centsOrZero(d.deduction),
+        goodsprice: centsOrZero(d.goodsprice),
+        goodslist: lines.map((l) => {
+          const line = obj(l)
+          return {
+            g_id: text(line.g_id),
+            picture: goodsPictureList(text(line.g_img)),
+            g_name: text(line.g_name),
+            g_price: text(line.g_price),
+            c_mount: text(line.c_mount),
+          }
+        }),
       }
-    }),
-  }
+    },
+  })
 }
 
 export interface CreateFields {
@@ -208,19 +217,23 @@ export interface CreateFields {
   goodId: string
 }
 
-export function createOrder(f: CreateFields): Promise<HttpResult<unknown>> {
-  return mainApi.post('Orders/create', { ...f, remark: '', userid: memberId() })
+/** Creates the order; the new order's id. A success without an id is a refusal. */
+export async function createOrder(f: CreateFields): Promise<Result<string>> {
+  const r = await ask(mainApi.post('Orders/create', { ...f, remark: '', userid: memberId() }), { read: (data) => text(data) })
+  return r.ok && r.data === '' ? refusal('') : r
 }
 
 /** memberRest/gouwufufei; the deep-link sharer and goods are read from storage at each request. */
-export function payOrder(orderid: string, paytype: string, paypassword: string): Promise<HttpResult<unknown>> {
-  return mainApi.post('memberRest/gouwufufei', {
-    userid: memberId(),
-    shareId: getStorageText('shareid'),
-    orderid,
-    paypassword,
-    paytype,
-    goodId: getStorageText('shangId'),
-    wxcode: '',
-  })
+export function payOrder(orderid: string, paytype: string, paypassword: string): Promise<PayReply> {
+  return askPay(
+    mainApi.post('memberRest/gouwufufei', {
+      userid: memberId(),
+      shareId: getStorageText('shareid'),
+      orderid,
+      paypassword,
+      paytype,
+      goodId: getStorageText('shangId'),
+      wxcode: '',
+    }),
+  )
 }

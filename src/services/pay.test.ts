@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { nextStep, payPages, readPayAnswer, usePayProcedure, type PayPageName, type PayType } from './pay'
+import { askPay, nextStep, payOutcome, payPages, usePayProcedure, type PayPageName, type PayReply, type PayType } from './pay'
+import { refusal } from '@/platform/result'
 import { payOrder } from './orders'
 import type { HttpResult } from '@/platform/http'
 import { busyState } from '@/platform/ui'
@@ -13,9 +14,10 @@ import { useStandIn } from '../../test/standin'
 import { click } from '../../test/purchase'
 
 const NO_PASSWORD = '没有设置支付密码！'
-const atTop = { success: false, msg: NO_PASSWORD }
-const inData = { success: false, data: { msg: NO_PASSWORD } }
-const other = { success: false, msg: '请输入支付密码' }
+// the first request's answer, as the pay service reads it
+const atTop = refusal(NO_PASSWORD)
+const inData = refusal('', { msg: NO_PASSWORD })
+const other = refusal('请输入支付密码')
 
 describe('what follows the first pay request, page by page', () => {
   // [page, probe answer, pay type, balance, amount, expected]
@@ -36,7 +38,7 @@ describe('what follows the first pay request, page by page', () => {
     ['agentFee', undefined, 'alipay', '', '300', { kind: 'pay' }],
     ['demandDeposit', other, 'yue', '1', '2', { kind: 'stop', text: '余额不足！' }],
     ['providerPayment', undefined, 'yue', '1', '2', { kind: 'stop', text: '余额不足！' }],
-  ] as [PayPageName, unknown, string, unknown, unknown, unknown][])('%s: %j, %s, balance %s for %s', (page, probe, paytype, balance, amount, step) => {
+  ] as [PayPageName, PayReply | undefined, string, unknown, unknown, unknown][])('%s: %j, %s, balance %s for %s', (page, probe, paytype, balance, amount, step) => {
     expect(nextStep(payPages[page], probe, { paytype, balance, amount })).toEqual(step)
   })
 
@@ -54,11 +56,12 @@ describe('reading the pay answer', () => {
     ['a status other than 200', answer(502, { success: true }), 'yue', { kind: 'transport' }],
     ['a refusal', answer(200, { success: false, msg: '支付密码错误' }), 'yue', { kind: 'refused', msg: '支付密码错误' }],
     ['"true" as text is no success', answer(200, { success: 'true', msg: 'x' }), 'yue', { kind: 'refused', msg: 'x' }],
-    ['an HTML error page', answer(200, '<html>oops</html>'), 'yue', { kind: 'refused', msg: '获得订单信息失败' }],
+    ['an HTML error page', answer(200, '<html>oops</html>'), 'yue', { kind: 'transport' }],
+    ['a refusal without a message', answer(200, { success: false, msg: '' }), 'yue', { kind: 'refused', msg: '操作失败' }],
     ['paid by balance', answer(200, { success: true, msg: '支付成功！' }), 'yue', { kind: 'paid' }],
     ['a payment order', answer(200, { success: true, data: 'ORDER' }), 'wxpay', { kind: 'platform', orderString: 'ORDER' }],
-  ])('%s', (_, result, paytype, read) => {
-    expect(readPayAnswer(result, paytype)).toEqual(read)
+  ])('%s', async (_, result, paytype, read) => {
+    expect(payOutcome(await askPay(Promise.resolve(result)), paytype)).toEqual(read)
   })
 })
 
@@ -111,5 +114,19 @@ describe('the procedure on a paying page', () => {
     expect(masked).toEqual(masks)
     // nothing blocks the page once the tap has ended
     expect(busyState.mask).toBe(false)
+  })
+
+  it.each([
+    ['demandDeposit', 'pad'],
+    ['providerPayment', '支付成功!'],
+  ] as [PayPageName, string][])('%s starts with its own pay type: "支付" untouched ends in %s', async (name, end) => {
+    page = name
+    masked = []
+    setStorage('user_id', 1)
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    const a = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: PayingPage } })
+    await waitUntil(a, () => a.text().includes('钱包 500.00'))
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => (end === 'pad' ? a.page().querySelector('[data-pad]') : toastText() === end))
   })
 })

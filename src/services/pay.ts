@@ -6,21 +6,23 @@
 
 import { reactive } from 'vue'
 import type { HttpResult } from '@/platform/http'
-import { back, relaunch, switchTab } from '@/platform/navigation'
 import type { RouteUrl, TabUrl } from '@/app/routes'
-import { onUnload } from '@/platform/page'
+import { onUnload, usePageNavigation, usePageTimers } from '@/platform/page'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
+import { ACTION_FAILED, NETWORK_FAILED, transportFailure, type Result } from '@/platform/result'
+import { ask } from './api'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
-import { centsOrZero } from './money'
+import { centsOrZero, toCents } from './money'
 import { isRecord as isObject, textOf } from './values'
-import { ACTION_FAILED, NETWORK_FAILED } from '@/platform/result'
 
 export type PayType = '' | 'yue' | 'wxpay' | 'alipay'
 
 export const NO_PAY_PASSWORD = '没有设置支付密码！'
 export const PAY_FAILED_TRANSPORT = '获得订单信息失败'
 export const PLATFORM_PAY_UNFINISHED = '没完成支付！'
+/** the amount to pay is not known (yet) */
+export const NO_AMOUNT = '未获取到金额，请稍后重试'
 
 /** Where a page's first pay request carries the no-password text. */
 export type ProbeReading = 'msg' | 'dataMsg' | 'none'
@@ -33,6 +35,8 @@ export type AfterPaid =
 export interface PayPageConfig {
   /** the pay types the page offers, in the order shown */
   payTypes: PayType[]
+  /** the pay type chosen when the page opens ('' for none) */
+  defaultPayType: PayType
   /** how the first pay request is read; "none" sends none */
   probe: ProbeReading
   /** a busy indicator with a mask while the first pay request runs (the pay request, where the page sends none first) */
@@ -48,7 +52,7 @@ export interface PayPageConfig {
   disableButton: false | { holdAfterProbe: number }
   after: AfterPaid
   /** how the pay request's answer is judged; the body's `success` unless given */
-  readAnswer?: (result: HttpResult<unknown>, paytype: string) => PayResult
+  readAnswer?: (reply: PayReply, paytype: string) => PayResult
 }
 
 const MINE_TAB = '/pages/index/mine'
@@ -56,6 +60,7 @@ const HOME_TAB = '/pages/index/index1'
 
 const checkoutLike: PayPageConfig = {
   payTypes: ['yue', 'alipay', 'wxpay'],
+  defaultPayType: '',
   probe: 'msg',
   probeIndicator: true,
   lowBalance: '余额不足',
@@ -87,6 +92,7 @@ export const payPages = {
   demandDeposit: {
     ...checkoutLike,
     payTypes: ['yue', 'wxpay', 'alipay'],
+    defaultPayType: 'yue',
     lowBalance: '余额不足！',
     after: { op: 'relaunch', url: HOME_TAB, delay: 0 },
   },
@@ -100,18 +106,39 @@ export const payPages = {
     after: { op: 'back', count: 1, delay: 1000 },
     readAnswer: readCodeAnswer,
   },
-  /** the page reads the pay-password flag itself */
-  providerPayment: { ...checkoutLike, probe: 'none', probeIndicator: false, lowBalance: '余额不足！', after: { op: 'back', count: 1, delay: 1000 } },
+  /** the page reads the pay-password flag itself; WeChat Pay until the member chooses */
+  providerPayment: {
+    ...checkoutLike,
+    defaultPayType: 'wxpay',
+    probe: 'none',
+    probeIndicator: false,
+    lowBalance: '余额不足！',
+    after: { op: 'back', count: 1, delay: 1000 },
+  },
 } satisfies Record<string, PayPageConfig>
 
 export type PayPageName = keyof typeof payPages
 
 
+/**
+ * A pay request's answer: the raw `data` of the answer (the order string of a platform payment)
+ * on success, a refusal with the answer's `msg` and `data`, or a transport failure for a status
+ * other than 200, no answer or a body that is no answer.
+ */
+export type PayReply = Result<unknown>
+
+/** Reads a pay request: transport status 200 first, then the body's `success`. */
+export async function askPay(exchange: Promise<HttpResult<unknown>>): Promise<PayReply> {
+  const r = await exchange
+  if (!r.ok || r.statusCode !== 200) return transportFailure()
+  return ask(Promise.resolve(r), { test: (a) => a.success === true, read: (data) => data })
+}
+
 /** The first request's answer says that the member has no payment password. */
-export function saysNoPayPassword(reading: ProbeReading, body: unknown): boolean {
-  if (reading === 'none' || !isObject(body)) return false
-  if (reading === 'msg') return body.msg === NO_PAY_PASSWORD
-  return isObject(body.data) && body.data.msg === NO_PAY_PASSWORD
+export function saysNoPayPassword(reading: ProbeReading, reply: PayReply | undefined): boolean {
+  if (reading === 'none' || !reply || (!reply.ok && reply.reason === 'transport')) return false
+  if (reading === 'msg') return reply.msg === NO_PAY_PASSWORD
+  return isObject(reply.data) && reply.data.msg === NO_PAY_PASSWORD
 }
 
 export type Step = { kind: 'stop'; text: string } | { kind: 'pad' } | { kind: 'pay' }
@@ -127,8 +154,8 @@ export interface StepFacts {
 }
 
 /** What follows the first request (or the tap, where the page sends none). */
-export function nextStep(config: PayPageConfig, probeBody: unknown, facts: StepFacts): Step {
-  if (saysNoPayPassword(config.probe, probeBody)) return { kind: 'stop', text: NO_PAY_PASSWORD }
+export function nextStep(config: PayPageConfig, probe: PayReply | undefined, facts: StepFacts): Step {
+  if (saysNoPayPassword(config.probe, probe)) return { kind: 'stop', text: NO_PAY_PASSWORD }
   if (facts.pageCheck) return { kind: 'stop', text: facts.pageCheck }
   if (facts.paytype !== 'yue') return { kind: 'pay' }
   return centsOrZero(facts.balance) >= centsOrZero(facts.amount) ? { kind: 'pad' } : { kind: 'stop', text: config.lowBalance }
@@ -140,36 +167,30 @@ export type PayResult =
   | { kind: 'paid' }
   | { kind: 'platform'; orderString: string }
 
-/** Reads the pay request's answer: transport status 200 first, then the body's `success`. */
-export function readPayAnswer(result: HttpResult<unknown>, paytype: string): PayResult {
-  if (!result.ok || result.statusCode !== 200) return { kind: 'transport' }
-  const body = result.data
-  if (!isObject(body) || body.success !== true) {
-    const msg = isObject(body) && body.msg != null ? String(body.msg) : ''
-    return { kind: 'refused', msg: msg || PAY_FAILED_TRANSPORT }
-  }
-  if (paytype === 'wxpay' || paytype === 'alipay') return { kind: 'platform', orderString: body.data == null ? '' : String(body.data) }
+/** What the pay step does with the pay request's answer. */
+export function payOutcome(reply: PayReply, paytype: string): PayResult {
+  if (!reply.ok) return reply.reason === 'transport' ? { kind: 'transport' } : { kind: 'refused', msg: reply.msg.trim() ? reply.msg : ACTION_FAILED }
+  if (paytype === 'wxpay' || paytype === 'alipay') return { kind: 'platform', orderString: textOf(reply.data) }
   return { kind: 'paid' }
 }
 
 /**
- * Reads a pay answer judged by the body's `code` 200, as paying a shop in person is. An
- * exchange without an answer is told with the network text.
+ * The outcome of a pay request judged by the body's `code` 200 (its service judges it so), as
+ * paying a shop in person is: an exchange without an answer is told with the network text.
  */
-export function readCodeAnswer(result: HttpResult<unknown>, paytype: string): PayResult {
-  if (!result.ok || !isObject(result.data)) return { kind: 'refused', msg: NETWORK_FAILED }
-  const body = result.data
-  if (Number(body.code) !== 200) return { kind: 'refused', msg: textOf(body.msg).trim() || ACTION_FAILED }
-  if (paytype === 'wxpay' || paytype === 'alipay') return { kind: 'platform', orderString: textOf(body.data) }
-  return { kind: 'paid' }
+export function readCodeAnswer(reply: PayReply, paytype: string): PayResult {
+  if (!reply.ok && reply.reason === 'transport') return { kind: 'refused', msg: NETWORK_FAILED }
+  return payOutcome(reply, paytype)
 }
 
 export interface PayProcedureOptions {
   config: PayPageConfig
   /** sends the page's pay request with the pay type and the payment code */
-  send(paytype: PayType, pwd: string): Promise<HttpResult<unknown>>
-  /** the amount to pay, yuan */
+  send(paytype: PayType, pwd: string): Promise<PayReply>
+  /** the amount to pay, yuan; nothing is sent while it is no amount */
   amount(): unknown
+  /** the amount is not known: the page asks for it again */
+  noAmount?(): void
   /** the page's own checks before the balance check, given the wallet figures; a refusal text */
   pageCheck?(paytype: PayType, wallet: WalletFigures): string | undefined
 }
@@ -181,49 +202,56 @@ export interface PayProcedureOptions {
  */
 export function usePayProcedure(options: PayProcedureOptions) {
   const { config } = options
+  const nav = usePageNavigation()
+  const timers = usePageTimers()
   const state = reactive({
-    paytype: '' as PayType,
+    paytype: config.defaultPayType as PayType,
     /** the last code the pad reported */
     pwd: '',
     showCodeDialog: false,
     /** the balance, yuan, as the wallet figures gave it; empty until they arrive */
     yue_money: '',
     wallet: emptyWallet(),
+    /** the wallet figures were read */
+    walletRead: false,
     /** a pay request is out, or the payment is done and the page is about to leave */
     busy: false,
     /** the pay button shows as disabled */
     buttonDisabled: false,
   })
-  let leaveTimer: ReturnType<typeof setTimeout> | undefined
-  let holdTimer: ReturnType<typeof setTimeout> | undefined
+  let holding = false
   let gone = false
   onUnload(() => {
     gone = true
-    clearTimeout(leaveTimer)
-    clearTimeout(holdTimer)
   })
 
-  async function huiyuanyue(): Promise<void> {
+  /** Reads the wallet figures; true when they were read. */
+  async function huiyuanyue(): Promise<boolean> {
     const r = await fetchWallet()
-    const w = r.ok ? r.data : emptyWallet()
-    state.wallet = w
-    state.yue_money = w.yue
+    if (gone) return false
+    if (!r.ok) {
+      if (!state.walletRead) state.yue_money = ''
+      return false
+    }
+    state.wallet = r.data
+    state.yue_money = r.data.yue
+    state.walletRead = true
+    return true
   }
 
   function release(): void {
     state.busy = false
-    if (!holdTimer) state.buttonDisabled = false
+    if (!holding) state.buttonDisabled = false
   }
 
   function leave(): void {
     const after = config.after
     const go = () => {
-      if (gone) return
-      if (after.op === 'back') void back(after.count)
-      else if (after.op === 'switchTab') void switchTab(after.url)
-      else void relaunch(after.url)
+      if (after.op === 'back') void nav.back(after.count)
+      else if (after.op === 'switchTab') void nav.switchTab(after.url)
+      else void nav.relaunch(after.url)
     }
-    if (after.delay > 0) leaveTimer = setTimeout(go, after.delay)
+    if (after.delay > 0) timers.later(after.delay, go)
     else go()
   }
 
@@ -241,7 +269,7 @@ export function usePayProcedure(options: PayProcedureOptions) {
     if (withIndicator) showLoading('加载中', true)
     const answer = await options.send(paytype, state.pwd)
     if (withIndicator) hideLoading()
-    const result = (config.readAnswer ?? readPayAnswer)(answer, paytype)
+    const result = (config.readAnswer ?? payOutcome)(answer, paytype)
     if (gone) return
     if (result.kind === 'transport') {
       release()
@@ -264,29 +292,43 @@ export function usePayProcedure(options: PayProcedureOptions) {
   /** The pay button. */
   async function ispay(): Promise<void> {
     if (state.busy || state.showCodeDialog) return
+    // nothing is paid from an amount the member was not shown
+    if (Number.isNaN(toCents(options.amount()))) {
+      toast(NO_AMOUNT)
+      options.noAmount?.()
+      return
+    }
     state.busy = true
     if (config.disableButton) state.buttonDisabled = true
-    let probeBody: unknown
+    // a balance that could not be read is asked again, never taken as 0
+    if (state.paytype === 'yue' && !state.walletRead && !(await huiyuanyue())) {
+      if (gone) return
+      release()
+      toast(NETWORK_FAILED)
+      return
+    }
+    let probe: PayReply | undefined
     if (config.probe !== 'none') {
       if (config.probeIndicator) showLoading('加载中', true)
       // the first request always goes without a code: it finds out, it never pays
-      const probe = await options.send(state.paytype, '')
+      probe = await options.send(state.paytype, '')
       if (config.probeIndicator) hideLoading()
       if (gone) return
       const hold = config.disableButton ? config.disableButton.holdAfterProbe : 0
       if (hold > 0) {
-        holdTimer = setTimeout(() => {
-          holdTimer = undefined
+        holding = true
+        timers.later(hold, () => {
+          holding = false
           if (!state.busy) state.buttonDisabled = false
-        }, hold)
+        })
       }
-      if (!probe.ok) {
+      if (!probe.ok && probe.reason === 'transport') {
         release()
+        toast(NETWORK_FAILED)
         return
       }
-      probeBody = probe.data
     }
-    const step = nextStep(config, probeBody, {
+    const step = nextStep(config, probe, {
       paytype: state.paytype,
       balance: state.yue_money,
       amount: options.amount(),

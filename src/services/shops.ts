@@ -2,7 +2,7 @@
 // rules that turn their answers into what those pages show. Every answer is untrusted: missing
 // fields, numbers as text and non-list values give empty results, never a crash.
 
-import { mainApi, partnerApi, answerOf, recordPage, type ApiAnswer } from './api'
+import { mainApi, partnerApi, answerOf, ask, recordPage, type ApiAnswer, type Result, type SuccessTest } from './api'
 import { goodsPictureDetail, goodsPictureList, pictureUrl } from './pictures'
 import { centsOrZero, yuanText } from './money'
 import { isRecord as isRec, textOf as text, type Rec } from './values'
@@ -274,16 +274,27 @@ export async function fetchShop(shopid: string): Promise<ShopLookup> {
   return { answer, facts: shopFacts(answer?.data) }
 }
 
-export async function fetchGoodsLabels(shopid: string): Promise<GoodsLabel[] | undefined> {
-  const a = answerOf(await mainApi.get('GoodsLabel/listOfShop', { shopid }))
-  if (!a || !Array.isArray(a.data)) return undefined
-  return list(a.data).map((l) => ({ gl_id: id(l.gl_id), gl_name: text(l.gl_name) }))
+/** The shop page's reads have no success test of their own: an answer with a list is read. */
+const listAnswer: SuccessTest = (a) => Array.isArray(a.data)
+
+/** The shop's facts for the shop page; an answer without a shop is a refusal. */
+export function readShop(shopid: string): Promise<Result<ShopFacts>> {
+  return ask(mainApi.get('shop/fetchById', { shopid }), { test: (a) => isRec(a.data), read: (data) => shopFacts(data)! })
 }
 
-export async function fetchGoodsOfLabel(labelid: string | number, shopid: string): Promise<GoodsRow[] | undefined> {
-  const a = answerOf(await mainApi.get('Goods/listOfLabel', { labelid, shopid }))
-  if (!a || !Array.isArray(a.data)) return undefined
-  return list(a.data).map((g) => ({
+export function fetchGoodsLabels(shopid: string): Promise<Result<GoodsLabel[]>> {
+  return ask(mainApi.get('GoodsLabel/listOfShop', { shopid }), {
+    test: listAnswer,
+    read: (data) => list(data).map((l) => ({ gl_id: id(l.gl_id), gl_name: text(l.gl_name) })),
+  })
+}
+
+export function fetchGoodsOfLabel(labelid: string | number, shopid: string): Promise<Result<GoodsRow[]>> {
+  return ask(mainApi.get('Goods/listOfLabel', { labelid, shopid }), { test: listAnswer, read: goodsRows })
+}
+
+function goodsRows(data: unknown): GoodsRow[] {
+  return list(data).map((g) => ({
     g_id: id(g.g_id),
     g_img: goodsPictureList(text(g.g_img)),
     g_name: text(g.g_name),
@@ -319,8 +330,9 @@ export function saveHistory(ident: string, shopId: string): Promise<unknown> {
   return mainApi.get('/History/saveHistory', { ident, id: shopId })
 }
 
-export async function updateCart(fields: { goods_ids: string; goods_nums: string; shopid: string; userid: string }): Promise<ApiAnswer | undefined> {
-  return answerOf(await mainApi.post('Cart/updateCart', fields))
+/** Stores the chosen goods as the member's cart of the shop (code 200). */
+export function updateCart(fields: { goods_ids: string; goods_nums: string; shopid: string; userid: string }): Promise<Result<null>> {
+  return ask(mainApi.post('Cart/updateCart', fields), { read: () => null })
 }
 
 /** A phone number fit for a call link: digits with an optional leading "+", dashes and spaces. */
@@ -331,16 +343,19 @@ export function dialable(phone: string): string | undefined {
 
 // ---- goods detail ---------------------------------------------------------------------------
 
-export async function fetchGoodsDetail(goodid: string): Promise<GoodsDetail | undefined> {
-  const a = answerOf(await mainApi.get('Goods/goodnation', { goodid }))
-  if (!a || !isRec(a.data)) return undefined
-  const g = a.data as Rec
-  const lines = text(g.g_recommend).split(/\r?\n/)
-  const detail: GoodsDetail = { gc_name: text(g.g_name), gc_price: text(g.g_price), gc_img: goodsPictureDetail(text(g.g_img)) }
-  const fields = ['guige', 'danwei', 'pinpai', 'xiangxi'] as const
-  fields.forEach((f, i) => {
-    if (lines.length > i + 1) detail[f] = lines[i + 1]
+/** One goods for the goods detail; an answer without the goods is a refusal. */
+export function fetchGoodsDetail(goodid: string): Promise<Result<GoodsDetail>> {
+  return ask(mainApi.get('Goods/goodnation', { goodid }), {
+    test: (a) => isRec(a.data),
+    read: (data) => {
+      const g = data as Rec
+      const lines = text(g.g_recommend).split(/\r?\n/)
+      const detail: GoodsDetail = { gc_name: text(g.g_name), gc_price: text(g.g_price), gc_img: goodsPictureDetail(text(g.g_img)) }
+      const fields = ['guige', 'danwei', 'pinpai', 'xiangxi'] as const
+      fields.forEach((f, i) => {
+        if (lines.length > i + 1) detail[f] = lines[i + 1]
+      })
+      return detail
+    },
   })
-  return detail
 }
-

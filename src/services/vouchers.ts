@@ -1,10 +1,10 @@
 // The platform's own shop (栖禾自营): voucher goods bought with cash plus vouchers, their labels,
 // buying them and the member's voucher orders.
 
-import type { HttpResult } from '@/platform/http'
 import type { PageRows } from '@/platform/pager'
 import { ask, mainApi, recordPage, type Result } from './api'
 import { memberId } from './member'
+import { askPay, type PayReply } from './pay'
 import { pictureUrl } from './pictures'
 import { isRecord, recordOf, textOf } from './values'
 
@@ -84,8 +84,8 @@ export interface VoucherPurchase {
 }
 
 /** memberRest/payGoodsCoupon: makes the voucher order and pays it (read by the pay procedure). */
-export function payGoodsCoupon(p: VoucherPurchase): Promise<HttpResult<unknown>> {
-  return mainApi.post('memberRest/payGoodsCoupon', {
+export function payGoodsCoupon(p: VoucherPurchase): Promise<PayReply> {
+  return askPay(mainApi.post('memberRest/payGoodsCoupon', {
     addressid: p.addressid,
     gid: p.gid,
     gnum: p.gnum,
@@ -95,7 +95,7 @@ export function payGoodsCoupon(p: VoucherPurchase): Promise<HttpResult<unknown>>
     userid: memberId(),
     shareId: p.shareId,
     wxcode: '',
-  })
+  }))
 }
 
 export interface VoucherOrderRow {

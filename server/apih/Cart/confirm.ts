@@ -2,8 +2,8 @@
 // confirm-order page. Orders/create prices the same cart the same way.
 
 import type { IncomingMessage } from 'node:http'
-import { defineEndpoints, fail, ok } from '../../registry'
-import { findMember, walletOf, type Member, type State } from '../../state'
+import { asMember, defineEndpoints, fail, ok } from '../../registry'
+import { walletOf, type Member, type State } from '../../state'
 import { yuan } from '../../money'
 import { cartKey, cartOf, findGoods, findShop, goodsPictureField } from '../../seed/shops'
 
@@ -64,9 +64,7 @@ export function clearPricedCart(state: State, member: Member, shopId: number): v
 }
 
 defineEndpoints('apih', {
-  'Cart/confirmOrderInfo': ({ fields, state, req }) => {
-    const member = findMember(state, fields.userid)
-    if (!member) return fail('用户不存在')
+  'Cart/confirmOrderInfo': asMember('userid', ({ fields, state, req }, member) => {
     const cart = pricedCart(state, member, fields.shopid, pictureBaseOf(req))
     if (!cart) return fail('店铺不存在')
     return ok({
@@ -76,5 +74,5 @@ defineEndpoints('apih', {
       goodsprice: yuan(cart.goods),
       goodslist: cart.lines.map((l) => ({ g_id: l.g_id, g_img: l.g_img, g_name: l.g_name, g_price: yuan(l.price), c_mount: l.c_mount })),
     })
-  },
+  }),
 })

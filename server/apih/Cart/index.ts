@@ -1,7 +1,7 @@
 // MainApi: the member's cart of one shop, replaced whole by each hand-over from the shop page.
 
-import { defineEndpoints, fail, ok } from '../../registry'
-import { findMember, timestamp } from '../../state'
+import { asMember, defineEndpoints, fail, ok } from '../../registry'
+import { timestamp } from '../../state'
 import { cartKey, findGoods, findShop, type CartLine } from '../../seed/shops'
 
 const MAX_COUNT = 999
@@ -9,9 +9,7 @@ const MAX_COUNT = 999
 defineEndpoints('apih', {
   'Cart/updateCart': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.userid)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userid', ({ fields, state }, member) => {
       const shop = findShop(state, fields.shopid)
       if (!shop) return fail('没有商铺信息！')
       const ids = String(fields.goods_ids ?? '').split(',')
@@ -29,6 +27,6 @@ defineEndpoints('apih', {
       }
       state.catalog.carts.set(cartKey(member.m_id, shop.s_id), { userid: member.m_id, shopid: shop.s_id, lines, updated: timestamp(new Date()) })
       return ok(null, '加入购物车成功')
-    },
+    }),
   },
 })

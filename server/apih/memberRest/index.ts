@@ -1,12 +1,11 @@
 // MainApi: login, registration, SMS codes, the login-password reset, the member record and
 // the wallet figures.
 
-import { defineEndpoints, fail, ok } from '../../registry'
+import { asMember, defineEndpoints, fail, ok } from '../../registry'
 import { SMS_CODE_DIGITS, type SmsPurpose } from '../../seed/app'
 import {
   addMember,
   checkPassword,
-  findMember,
   findMemberByCode,
   findMemberByPhone,
   issueSmsCode,
@@ -95,14 +94,8 @@ defineEndpoints('apih', {
     },
   },
 
-  'memberRest/fetchById': ({ fields, state }) => {
-    const member = findMember(state, fields.userid)
-    return member ? ok(member) : fail('用户不存在')
-  },
+  'memberRest/fetchById': asMember('userid', (_ctx, member) => ok(member)),
 
   // Despite its name it answers the wallet figures, no limits.
-  'memberRest/getUpperAndLowerLimits': ({ fields, state }) => {
-    const member = findMember(state, fields.userid)
-    return member ? ok(walletFigures(state, member)) : fail('用户不存在')
-  },
+  'memberRest/getUpperAndLowerLimits': asMember('userid', ({ state }, member) => ok(walletFigures(state, member))),
 })

@@ -1,7 +1,7 @@
 // MainApi: paying a mall order (memberRest/gouwufufei) by wallet balance with the payment
 // password, or by WeChat Pay / Alipay through a platform payment order.
 
-import { defineEndpoints } from '../../registry'
+import { asMember, defineEndpoints } from '../../registry'
 import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type State } from '../../state'
 import type { Order } from '../../seed/orders'
 import { registerPaymentPurpose, startPayment } from '../simulatedPay'
@@ -48,10 +48,10 @@ registerPaymentPurpose('order', (state: State, payment) => {
 defineEndpoints('apih', {
   'memberRest/gouwufufei': {
     method: 'POST',
-    handle: ({ fields, state }): PayAnswer => {
-      const member = findMember(state, fields.userid)
-      if (!member) return refused('用户不存在')
-      const found = buyersOrder(state, fields.orderid, fields.userid)
+    handle: asMember(
+      'userid',
+      ({ fields, state }, member): PayAnswer => {
+      const found = buyersOrder(state, fields.orderid, member)
       if (!found) return refused('订单不存在')
       const { order } = found
       if (!hasPayPassword(member)) return refused(NO_PAY_PASSWORD)
@@ -78,5 +78,7 @@ defineEndpoints('apih', {
       }
       return refused(paytype === '' ? '请选择支付方式' : '不支持的支付方式')
     },
+      () => refused('用户不存在'),
+    ),
   },
 })

@@ -1,7 +1,7 @@
 // MainApi: the member's own profile (nickname, birthday, sex, home region, avatar).
 
-import { defineEndpoints, fail, ok } from '../../registry'
-import { findMember, timestamp } from '../../state'
+import { asMember, defineEndpoints, fail, ok } from '../../registry'
+import { timestamp } from '../../state'
 
 const NAME_MAX = 30
 const REGION_MAX = 50
@@ -23,9 +23,7 @@ function birthdayOk(text: string): boolean {
 defineEndpoints('apih', {
   'memberRest/updateInfo': {
     method: 'POST',
-    handle: ({ fields, state }) => {
-      const member = findMember(state, fields.userid)
-      if (!member) return fail('用户不存在')
+    handle: asMember('userid', ({ fields, state }, member) => {
       const nickname = field(fields.nickname)
       const birthday = field(fields.birthday)
       const sex = field(fields.sex)
@@ -43,6 +41,6 @@ defineEndpoints('apih', {
       member.m_img = img
       ;[member.m_province, member.m_city, member.m_county, member.m_address] = region
       return ok(null, '修改成功')
-    },
+    }),
   },
 })

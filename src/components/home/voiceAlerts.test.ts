@@ -153,8 +153,18 @@ describe('the poll itself', () => {
     await app!.navigator.relaunch('/pages/index/index1')
     await quiet(150)
     standIn.current.clearRequests()
-    await tick(3)
-    expect(requestsTo('apisp/Order/selectOrderlist2')).toBe(3)
+    const polled = () => requestsTo('apisp/Order/selectOrderlist2')
+    // each round lets the poll ask once, however slowly its answers come back (a tick whose
+    // answer is still out is skipped): one poll asks once a round, a second one would ask too
+    for (let round = 1; round <= 3; round++) {
+      while (polled() < round) {
+        await vi.advanceTimersByTimeAsync(3000)
+        const end = performance.now() + 2000
+        while (polled() < round && performance.now() < end) await quiet(20)
+      }
+    }
+    await quiet(150)
+    expect(polled()).toBe(3)
   })
 
   it('a visitor gets no poll', async () => {

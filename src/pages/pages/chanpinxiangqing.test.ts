@@ -71,3 +71,15 @@ describe('goods detail', () => {
     expect(app!.navigator.top!.query).toEqual({ id: '3' })
   })
 })
+
+describe('failed answers', () => {
+  it.each(['html', 'nullData', 'abort'] as const)('a read answered %s shows the failed load; a reload shows the goods', async (fault) => {
+    standIn.current.failNext('apih/Goods/goodnation', fault)
+    app = await mountApp({ hash: '#/pages/pages/search' })
+    await app.navigator.open('/pages/pages/chanpinxiangqing', { id: 1 })
+    await waitUntil(app, () => app!.text().includes('加载失败'))
+    await app.tap('重新加载')
+    await waitUntil(app, () => requestsDone())
+    expect(app.page().querySelector('.detail__head')!.textContent).toContain('红烧肉盖饭￥12.5')
+  })
+})

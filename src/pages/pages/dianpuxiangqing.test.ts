@@ -160,7 +160,7 @@ describe('handing the cart over', () => {
     expect(app!.navigator.top!.route.path).toBe('pages/pages/dianpuxiangqing')
   })
 
-  it('a hand-over without an answer leaves no busy indicator and no message, and may be tried again', async () => {
+  it('a hand-over without an answer leaves no busy indicator, says the network failed, and may be tried again', async () => {
     await openShop()
     await tapIn(1, 'plus')
     const base = servers.G_BaseUrl
@@ -173,7 +173,7 @@ describe('handing the cart over', () => {
       await new Promise((r) => setTimeout(r, 100))
       await app!.settle()
       expect(shown('.van-toast--loading')).toBe(false)
-      expect(shown('.van-toast--text')).toBe(false)
+      expect(toastText()).toBe('网络请求失败，请稍后重试')
     } finally {
       configureServers({ G_BaseUrl: base })
     }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { flush, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, useStandIn } from '../../../test/standin'
 import { click } from '../../../test/purchase'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -192,5 +192,77 @@ describe('share links', () => {
     expect(creates()[0]).toMatchObject(kept ? { goods_member_id: '4', goodId: shared } : { goods_member_id: '', goodId: '' })
     await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
     expect(state().orders.at(-1)).toMatchObject(kept ? { o_share_mid: 4, o_share_gid: 2 } : { o_share_mid: 0, o_share_gid: 0 })
+  })
+})
+
+describe('failed answers', () => {
+  beforeEach(() => fillCart())
+  const goButton = (a: MountedApp) => a.page().querySelector<HTMLButtonElement>('.confirm__go')
+
+  it.each(['html', 'empty', 'nullData', 'abort'] as const)('a cart read answered %s shows the failed load and no order can be made; a reload completes', async (fault) => {
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    standIn.current.failNext('apih/Cart/confirmOrderInfo', fault)
+    await a.navigator.replace('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    expect(a.text()).not.toContain('去结算')
+    expect(a.text()).not.toContain('合计')
+    await a.tap('重新加载')
+    await waitUntil(a, () => total(a) === '￥40.50')
+    await choose(a, '自取')
+    await a.tap('去结算')
+    await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
+    expect(creates()).toHaveLength(1)
+    expect(a.navigator.top?.query.heji).toBe('37.50')
+  })
+
+  it('"去结算" is off until the cart\'s figures are shown', async () => {
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    standIn.current.failNext('apih/Cart/confirmOrderInfo', 'abort')
+    await a.navigator.open('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
+    // before the answer the button does nothing
+    goButton(a)?.click()
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    expect(creates()).toHaveLength(0)
+  })
+
+  it.each([
+    { name: 'a success without an order id', fault: 'nullData' as const, shown: '操作失败' },
+    { name: 'an HTML error page', fault: 'html' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'a refusal without a message', fault: { json: { code: 500, msg: '', data: null } }, shown: '操作失败' },
+  ])('$name is a failure: "$shown", the page stays and the button works again', async ({ fault, shown }) => {
+    const a = await confirmPage()
+    await choose(a, '自取')
+    standIn.current.failNext('apih/Orders/create', fault)
+    await a.tap('去结算')
+    await waitUntil(a, () => toastText() === shown)
+    expect(stackRoutes()).toEqual(['pages/pages/querendingdan'])
+    expect(goButton(a)?.disabled).toBe(false)
+  })
+
+  it('after the order was made "去结算" stays off until the checkout has replaced the page', async () => {
+    let letIn = () => {}
+    const gate = new Promise<void>((r) => (letIn = r))
+    app = await mountApp({
+      hash: '#/pages/me/setting/address/addresslist',
+      // the checkout's code is slow to come
+      loadPage: (route) => (route.path === 'pages/pages/qujiesuan' ? gate.then(() => import('./qujiesuan.vue').then((m) => m.default)) : undefined),
+    })
+    const a = app
+    await a.navigator.replace('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
+    await waitUntil(a, () => total(a) === '￥40.50')
+    await choose(a, '自取')
+    goButton(a)!.click()
+    // the page cannot settle while the checkout is on its way: look without settling
+    await waitUntil(undefined, () => state().orders.length === 9)
+        await pause(100)
+    await flush()
+    expect(goButton(a)?.disabled).toBe(true)
+    goButton(a)!.click()
+    await pause(100)
+    expect(creates()).toHaveLength(1)
+    letIn()
+    await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
   })
 })

@@ -7,6 +7,7 @@ import { configureServers, servers } from '@/app/settings'
 import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platform/native/pay'
 import { open, stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../server/state'
+import { SEED } from '../../../server/seed/names'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -15,7 +16,7 @@ const wallet = (m: number) => walletOf(state(), findMember(state(), m)!)
 const payRequests = () => sentTo(standIn, 'apih/memberRest/gouwufufei').map((r) => r.fields)
 
 // member 1's unpaid order 8: 48.50 + 2 × 16.50 + 5.00 delivery = 86.50
-const UNPAID = 8
+const UNPAID = SEED.orders.unpaid
 const FEE = '86.50'
 
 let app: MountedApp | undefined
@@ -140,16 +141,18 @@ describe('paying by balance', () => {
     expect(order(UNPAID).o_status).toBe(1)
   })
 
-  it('a probe that cannot reach the server ends the tap without a message', async () => {
+  it('a probe that cannot reach the server says so once, and "支付" works again', async () => {
     const a = await checkout()
     await choose(a, '钱包')
+    const base = servers.G_BaseUrl
     configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
     await click(a, '[data-pay]')
-    await new Promise((r) => setTimeout(r, 100))
-    await a.settle()
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
     expect(padOpen(a)).toBe(false)
     expect(dialogText()).toBe('')
-    expect(toastText()).toBe('')
+    configureServers({ G_BaseUrl: base })
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => padOpen(a))
   })
 })
 
@@ -253,5 +256,65 @@ describe('the pad', () => {
     await enterCode(a, '12345x56')
     await waitUntil(a, () => toastText() === '支付成功！')
     expect(payRequests().map((f) => f.paypassword)).toEqual(['', '123456'])
+  })
+})
+
+describe('failed answers', () => {
+  const walletReads = () => sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')
+
+  it('a wallet read that failed at load is read again on "支付": the pad opens, no "余额不足"', async () => {
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'html')
+    app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${FEE}` })
+    const a = app
+    await waitUntil(a, () => walletReads().length === 1)
+    await choose(a, '钱包')
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => padOpen(a))
+    expect(walletReads()).toHaveLength(2)
+    expect(toastText()).toBe('')
+  })
+
+  it('a wallet that cannot be read at all says the network failed, and nothing is sent', async () => {
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'abort', 2)
+    app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${FEE}` })
+    const a = app
+    await waitUntil(a, () => walletReads().length === 1)
+    await choose(a, '钱包')
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
+    expect(toastText()).not.toContain('余额不足')
+    expect(payRequests()).toHaveLength(0)
+    expect(padOpen(a)).toBe(false)
+  })
+
+  it.each([
+    { name: 'no amount', heji: '' },
+    { name: 'an amount that is no amount', heji: 'NaN' },
+  ])('with $name the checkout shows the order\'s own amount', async ({ heji }) => {
+    const a = await checkout(UNPAID, heji)
+    await waitUntil(a, () => a.text().includes('￥86.50'))
+    await choose(a, '钱包')
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => padOpen(a))
+  })
+
+  it('while the amount is unknown "支付" pays nothing, says so and asks again', async () => {
+    standIn.current.failNext('apih/Orders/fetchById', 'empty')
+    const a = await checkout(UNPAID, '')
+    await choose(a, '微信')
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
+    expect(payRequests()).toHaveLength(0)
+    await waitUntil(a, () => a.text().includes('￥86.50'))
+    expect(sentTo(standIn, 'apih/Orders/fetchById')).toHaveLength(2)
+  })
+
+  it('a refused payment without a message shows "操作失败"', async () => {
+    const a = await checkout()
+    await choose(a, '支付宝')
+    standIn.current.failNext('apih/memberRest/gouwufufei', { json: { success: false, code: 500, msg: '', data: null } }, 2)
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => toastText() === '操作失败')
+    expect(order(UNPAID).o_status).toBe(1)
   })
 })

@@ -4,6 +4,9 @@ import { sentTo, useStandIn } from '../../../../test/standin'
 import { tapIn } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
+import { SEED } from '../../../../server/seed/names'
+
+const O = SEED.orders
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -41,11 +44,11 @@ describe('the order list', () => {
   })
 
   it.each([
-    { id: 8, label: '待付款', buttons: ['去付款', '取消订单'] },
-    { id: 7, label: '待发货', buttons: ['取消订单', '提醒发货'] },
-    { id: 5, label: '待收货', buttons: ['确认收货'] },
-    { id: 4, label: '已完成', buttons: ['删除订单'] },
-    { id: 3, label: '', buttons: ['删除订单'] },
+    { id: O.unpaid, label: '待付款', buttons: ['去付款', '取消订单'] },
+    { id: O.paid, label: '待发货', buttons: ['取消订单', '提醒发货'] },
+    { id: O.shipped, label: '待收货', buttons: ['确认收货'] },
+    { id: O.done, label: '已完成', buttons: ['删除订单'] },
+    { id: O.refunded, label: '', buttons: ['删除订单'] },
   ])('order $id in status "$label" offers $buttons', async ({ id, label: expected, buttons: offered }) => {
     const a = await orderList()
     expect(label(card(a, id))).toBe(expected)
@@ -54,7 +57,7 @@ describe('the order list', () => {
 
   it('a card shows each line with its own picture, price, count and line total, then the order total', async () => {
     const a = await orderList()
-    const c = card(a, 5)!
+    const c = card(a, O.shipped)!
     const lines = Array.from(c.querySelectorAll('[data-line]'))
     expect(lines.map((l) => l.querySelector('img')!.getAttribute('src'))).toEqual([
       `${standIn.current.url}/zav/upload/20240102order001.png`,
@@ -89,7 +92,7 @@ describe('the order list', () => {
     expect(a.text()).toContain('正在加载...')
     await waitUntil(a, () => ids(a).length === 8)
     expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3, 2, 1])
-    expect(label(card(a, 2))).toBe('已关闭')
+    expect(label(card(a, O.closed))).toBe('已关闭')
     expect(listRequests().at(-1)?._p_no).toBe('2')
     const asked = listRequests().length
     await reachBottom(a)
@@ -101,10 +104,10 @@ describe('the order list', () => {
 
 describe('the buyer\'s actions', () => {
   it.each([
-    { name: 'cancelling an unpaid order closes it', id: 8, button: '取消订单', toast: '取消成功', status: 10 },
-    { name: 'cancelling a paid order refunds it', id: 7, button: '取消订单', toast: '取消成功', status: 5 },
-    { name: 'confirming receipt completes it', id: 5, button: '确认收货', toast: '确认收货', status: 4 },
-    { name: 'reminding leaves it', id: 6, button: '提醒发货', toast: '已通知商家尽快发货', status: 2 },
+    { name: 'cancelling an unpaid order closes it', id: O.unpaid, button: '取消订单', toast: '取消成功', status: 10 },
+    { name: 'cancelling a paid order refunds it', id: O.paid, button: '取消订单', toast: '取消成功', status: 5 },
+    { name: 'confirming receipt completes it', id: O.shipped, button: '确认收货', toast: '确认收货', status: 4 },
+    { name: 'reminding leaves it', id: O.paidToo, button: '提醒发货', toast: '已通知商家尽快发货', status: 2 },
   ])('$name', async ({ id, button, toast: text, status }) => {
     const a = await orderList()
     const before = state().wallets.get(1)!.yue
@@ -113,32 +116,32 @@ describe('the buyer\'s actions', () => {
     expect(order(id).o_status).toBe(status)
     if (status !== 2) await waitUntil(a, () => label(card(a, id)) === ({ 4: '已完成', 5: '', 10: '已关闭' } as Record<number, string>)[status])
     else expect(order(id).o_remind).toBe(1)
-    expect(state().wallets.get(1)!.yue - before).toBe(id === 7 ? order(7).fee : 0)
+    expect(state().wallets.get(1)!.yue - before).toBe(id === O.paid ? order(O.paid).fee : 0)
   })
 
   it('deleting a finished order removes it from the list', async () => {
     const a = await orderList()
-    await tapIn(a, '[data-order][data-id="4"] .orders__buttons', '删除订单')
+    await tapIn(a, `[data-order][data-id="${O.done}"] .orders__buttons`, '删除订单')
     await waitUntil(a, () => toastText() === '删除成功')
     await waitUntil(a, () => ids(a).join() === '8,7,6,5,3,2')
   })
 
   it('a refusal shows the server\'s message and the list stays', async () => {
     const a = await orderList()
-    order(6).o_status = 3 // shipped meanwhile
-    await tapIn(a, '[data-order][data-id="6"] .orders__buttons', '提醒发货')
+    order(O.paidToo).o_status = 3 // shipped meanwhile
+    await tapIn(a, `[data-order][data-id="${O.paidToo}"] .orders__buttons`, '提醒发货')
     await waitUntil(a, () => toastText() === '订单当前状态不能提醒发货')
-    expect(buttons(card(a, 6))).toEqual(['取消订单', '提醒发货'])
+    expect(buttons(card(a, O.paidToo))).toEqual(['取消订单', '提醒发货'])
   })
 
   it('"去付款" opens the checkout with the amount to pay; a goods line opens the detail', async () => {
     const a = await orderList()
-    await tapIn(a, '[data-order][data-id="8"] .orders__buttons', '去付款')
+    await tapIn(a, `[data-order][data-id="${O.unpaid}"] .orders__buttons`, '去付款')
     expect(stackRoutes().at(-1)).toBe('pages/pages/qujiesuan')
     expect(a.navigator.top?.query).toEqual({ o_id: '8', heji: '86.50' })
     await a.navigator.back()
     await waitUntil(a, () => cards(a).length === 6)
-    card(a, 5)!.querySelector<HTMLElement>('[data-line]')!.click()
+    card(a, O.shipped)!.querySelector<HTMLElement>('[data-line]')!.click()
     await a.settle()
     expect(stackRoutes().at(-1)).toBe('pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing')
     expect(a.navigator.top?.query).toEqual({ id: '5', type: 'gr' })
@@ -151,5 +154,45 @@ describe('the buyer\'s actions', () => {
     await waitUntil(a, () => listRequests().length === 1)
     await a.settle()
     expect(cards(a)).toHaveLength(0)
+  })
+})
+
+describe('failed answers', () => {
+  const cancels = () => sentTo(standIn, 'apih/Orders/cancelOrder')
+
+  it('a first page that failed shows the failed load; a reload lists the orders', async () => {
+    standIn.current.failNext('apih/Orders/list', 'html')
+    app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
+    const a = app
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    await a.tap('重新加载')
+    await waitUntil(a, () => cards(a).length === 6)
+  })
+
+  it.each([
+    { name: 'an HTML error page', fault: 'html' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'no answer', fault: 'abort' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'a refusal without a message', fault: { json: { code: 500, msg: '', data: null } }, shown: '操作失败' },
+  ])('an action answered with $name shows "$shown" and may be tried again', async ({ fault, shown }) => {
+    const a = await orderList()
+    standIn.current.failNext('apih/Orders/cancelOrder', fault)
+    await tapIn(a, `[data-order][data-id="${O.unpaid}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => toastText() === shown)
+    expect(order(O.unpaid).o_status).toBe(1)
+    await tapIn(a, `[data-order][data-id="${O.unpaid}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => label(card(a, O.unpaid)) === '已关闭')
+    expect(cancels()).toHaveLength(2)
+  })
+
+  it('a card that is about to change takes no second action before the list has reloaded', async () => {
+    const a = await orderList()
+    await tapIn(a, `[data-order][data-id="${O.paid}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => toastText() === '取消成功')
+    // the card still shows "取消订单" until the reload 1000 ms later
+    await tapIn(a, `[data-order][data-id="${O.paid}"] .orders__buttons`, '取消订单')
+    await tapIn(a, `[data-order][data-id="${O.paidToo}"] .orders__buttons`, '取消订单')
+    await waitUntil(a, () => label(card(a, O.paid)) === '')
+    expect(cancels()).toHaveLength(1)
+    expect(order(O.paidToo).o_status).toBe(2)
   })
 })

@@ -5,6 +5,7 @@ import { click, typeInto } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import { regionCodes } from '@/services/region'
+import { SEED } from '../../../../../server/seed/names'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -24,6 +25,14 @@ const save = (a: MountedApp) => a.page().querySelector<HTMLElement>('.qh-bar__bt
 const switchOn = (a: MountedApp) => a.page().querySelector('.van-switch')!.classList.contains('van-switch--on')
 const rows = (a: MountedApp) =>
   Array.from(a.page().querySelectorAll('[data-row]')).map((r) => [r.querySelector('.addresses__who')?.textContent, r.querySelector('.addresses__where')?.textContent])
+
+/** A complete address typed in, as the platform accepts it. */
+async function fillIn(a: MountedApp) {
+  await typeInto(a, '请输入收货人', '王小二')
+  await typeInto(a, '请输入手机号', '13912345678')
+  await typeInto(a, '详细地址 : 如道路、门牌号、小区、楼栋号等', '长安街 1 号')
+  await pickDefaultRegion(a)
+}
 
 async function pickDefaultRegion(a: MountedApp) {
   await click(a, '[data-region]')
@@ -66,13 +75,12 @@ describe('adding an address', () => {
 
   it('a second tap of "保存" while the first is out saves once', async () => {
     const a = await addressPage({ type: 1 })
+    await fillIn(a)
     save(a)
     save(a)
     await waitUntil(a, () => toastText() === '保存成功')
     await new Promise((r) => setTimeout(r, 50))
     expect(sent('Address/insertInfo')).toHaveLength(1)
-    // every field empty is still sent, as typed
-    expect(sent('Address/insertInfo')[0]).toMatchObject({ adname: '', adphone: '', adprovince: '', message3: '', adstatus: '' })
     await waitUntil(a, () => stackRoutes().length === 1)
   })
 
@@ -82,6 +90,7 @@ describe('adding an address', () => {
     await a.navigator.open('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
     await a.navigator.open('/pages/me/setting/address/address', { type: 1 })
     await a.settle()
+    await fillIn(a)
     save(a)
     await a.navigator.back()
     await waitUntil(a, () => state().addresses.some((x) => x.ad_mid === 1))
@@ -109,7 +118,7 @@ describe('editing an address', () => {
   beforeEach(() => setStorage('user_id', 4))
 
   it('fills the form from the stored address with the switch on', async () => {
-    const a = await addressPage({ type: 0, ad_id: 1 })
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
     await waitUntil(a, () => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value === '周经销')
     expect(a.page().querySelector('[data-region]')?.textContent).toContain('广东省-广州市-天河区')
     expect(switchOn(a)).toBe(true)
@@ -121,7 +130,7 @@ describe('editing an address', () => {
     { name: 'switched off sends 0', toggles: 1, adstatus: '0' },
     { name: 'off and on again sends 1', toggles: 2, adstatus: '1' },
   ])('$name', async ({ toggles, adstatus }) => {
-    const a = await addressPage({ type: 0, ad_id: 1 })
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
     await waitUntil(a, () => switchOn(a))
     for (let i = 0; i < toggles; i++) await click(a, '.van-switch')
     save(a)
@@ -132,12 +141,12 @@ describe('editing an address', () => {
 
   it('a default flag of 2 shows the switch on', async () => {
     state().addresses[0].ad_status = 2 as never
-    const a = await addressPage({ type: 0, ad_id: 1 })
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
     await waitUntil(a, () => switchOn(a))
   })
 
   it('"删除地址" deletes it and goes back to a list without it', async () => {
-    const a = await addressPage({ type: 0, ad_id: 1 })
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
     await waitUntil(a, () => switchOn(a))
     await a.tap('删除地址')
     await waitUntil(a, () => toastText() === '删除成功')
@@ -149,17 +158,75 @@ describe('editing an address', () => {
 
   it("another member's address is neither shown nor changed", async () => {
     setStorage('user_id', 1)
-    const a = await addressPage({ type: 0, ad_id: 1 })
-    await new Promise((r) => setTimeout(r, 50))
-    await a.settle()
-    expect(a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value).toBe('')
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    expect(a.text()).not.toContain('周经销')
     save(a)
-    await waitUntil(a, () => sent('Address/updateInfo').length === 1)
-    // the refusal is in (the page takes no second tap while the save is out)
     await untilQuiet(standIn, a)
-    await a.tap('删除地址')
-    await waitUntil(a, () => sent('Address/delete').length === 1)
+    expect(sent('Address/updateInfo')).toHaveLength(0)
     expect(state().addresses.find((x) => x.ad_id === 1)).toMatchObject({ ad_mem_name: '周经销' })
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+  })
+})
+
+describe('failed answers', () => {
+  beforeEach(() => setStorage('user_id', 4))
+  const nameInput = (a: MountedApp) => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')
+
+  it.each(['html', 'empty', 'nullData', 'abort'] as const)('a read answered %s shows the failed load; "保存" erases nothing; a reload fills the form', async (fault) => {
+    standIn.current.failNext('apih/Address/listByAdId', fault)
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    save(a)
+    await untilQuiet(standIn, a)
+    expect(sent('Address/updateInfo')).toHaveLength(0)
+    await a.tap('重新加载')
+    await waitUntil(a, () => nameInput(a)?.value === '周经销')
+    save(a)
+    await waitUntil(a, () => toastText() === '修改成功')
+    expect(state().addresses.find((x) => x.ad_id === SEED.addresses.distributors)).toMatchObject({ ad_mem_name: '周经销', ad_detail: '体育西路 8 号' })
+  })
+
+  it.each([
+    { name: 'an empty form', fill: {}, refusal: '请输入收货人' },
+    { name: 'a phone checkMobile refuses', fill: { '请输入收货人': '王小二', '请输入手机号': '1391234' }, refusal: '手机号格式不对！' },
+    { name: 'no region', fill: { '请输入收货人': '王小二', '请输入手机号': '13912345678' }, refusal: '请选择所在地区' },
+  ])('the platform refuses $name with its message, and the page stays', async ({ fill, refusal }) => {
+    const a = await addressPage({ type: 1 })
+    for (const [placeholder, value] of Object.entries(fill)) await typeInto(a, placeholder, value)
+    save(a)
+    await waitUntil(a, () => toastText() === refusal)
+    expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+    expect(state().addresses.filter((x) => x.ad_mid === 4)).toHaveLength(1)
+  })
+
+  it('a save without an answer says so and can be tapped again', async () => {
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => nameInput(a)?.value === '周经销')
+    standIn.current.failNext('apih/Address/updateInfo', 'html')
+    save(a)
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
+    save(a)
+    await waitUntil(a, () => toastText() === '修改成功')
+    expect(sent('Address/updateInfo')).toHaveLength(2)
+  })
+
+  it('a refusal without a message shows "操作失败"', async () => {
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => nameInput(a)?.value === '周经销')
+    standIn.current.failNext('apih/Address/delete', { json: { code: 500, msg: '', data: null } })
+    await a.tap('删除地址')
+    await waitUntil(a, () => toastText() === '操作失败')
+    expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+  })
+
+  it('the list whose read failed shows the failed load, and a reload lists the addresses', async () => {
+    standIn.current.failNext('apih/Address/listByUserId', 'empty')
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    await a.tap('重新加载')
+    await waitUntil(a, () => rows(a).length === 1)
+    expect(rows(a)[0][0]).toBe('周经销\u00a0\u00a013800000004')
   })
 })
