@@ -55,7 +55,24 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
     ignores: ['**/*.test.ts'],
-    rules: browserOnlyThroughPlatform,
+    rules: {
+      ...browserOnlyThroughPlatform,
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: 'vant', message: 'Import each Vant component from its own path (vant/es/<name>).' },
+            { name: '@/services/api', message: 'Pages call the servers through a service of src/services, never the request layer.' },
+            { name: '@/platform/http', message: 'Pages call the servers through a service of src/services, never the request layer.' },
+            {
+              name: '@/platform/navigation',
+              importNames: ['open', 'replace', 'relaunch', 'switchTab', 'back'],
+              message: 'Pages navigate through usePageNavigation(), so nothing moves the app for a page that is gone.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: ['**/*.test.ts', 'test/**/*.ts', 'e2e/**/*.ts'],

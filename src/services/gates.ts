@@ -5,7 +5,7 @@
 
 import { modal, toast } from '@/platform/ui'
 import { usePageNavigation } from '@/platform/page'
-import { open as appOpen, type PageNavigation } from '@/platform/navigation'
+import type { PageNavigation } from '@/platform/navigation'
 import { ROUTES } from '@/app/routes'
 import { hasRole, type Member } from './member'
 import { isOne } from './checks'
@@ -15,15 +15,12 @@ export const LOGIN_ROUTE = ROUTES.login
 /** What a gate needs of the page: its navigation. */
 export type GateNavigation = Pick<PageNavigation, 'open'>
 
-// app-wide navigation, for callers that have not moved to useGates yet
-const appWide: GateNavigation = { open: appOpen }
-
 /**
  * Runs when a gated control is tapped, with the page's own copy of the store flag.
  * True: the control does its work. Otherwise asks "还未登录是否登录": OK opens the login page,
  * Cancel shows "暂不登录"; both answer false.
  */
-export async function loginGate(isLoginCopy: unknown, nav: GateNavigation = appWide): Promise<boolean> {
+export async function loginGate(isLoginCopy: unknown, nav: GateNavigation): Promise<boolean> {
   if (isOne(isLoginCopy)) return true
   const { confirm } = await modal({ content: '还未登录是否登录' })
   if (confirm) void nav.open(LOGIN_ROUTE)
@@ -43,7 +40,7 @@ export const roleMessages: Record<RoleFlag, string> = {
  * The login gate, then the role flag of the member record the page loaded ("" while it has
  * none, which refuses; a list or a record is no flag); a refusal shows the role's message.
  */
-export async function roleGate(isLoginCopy: unknown, member: unknown, flag: RoleFlag, nav: GateNavigation = appWide): Promise<boolean> {
+export async function roleGate(isLoginCopy: unknown, member: unknown, flag: RoleFlag, nav: GateNavigation): Promise<boolean> {
   if (!(await loginGate(isLoginCopy, nav))) return false
   const record = typeof member === 'object' && member !== null ? (member as Partial<Member>) : undefined
   if (hasRole(record, flag)) return true

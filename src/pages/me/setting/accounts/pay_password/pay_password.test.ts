@@ -51,12 +51,12 @@ describe('the SMS-code link', () => {
     expect(sent('GetVerificationCode')).toHaveLength(0)
   })
 
-  it('sends a four-digit code of type 5, counts 59 seconds down, then offers "重新获取"', async () => {
+  it('sends a four-digit code of type 5, counts 59 seconds down once it is sent, then offers "重新获取"', async () => {
     await open()
     await askCode('13800000001')
+    await waitUntil(app, () => toastText() === '验证码已发送', 'the code')
     expect(codeLink()).toBeNull()
     expect(countdown()?.textContent).toBe('59秒')
-    await waitUntil(app, () => toastText() === '验证码已发送', 'the code')
     expect(sent('GetVerificationCode').map((r) => r.query)).toEqual([{ telphone: '13800000001', type: '5' }])
     expect(standIn.current.state.sms.get('13800000001')).toMatch(/^\d{4}$/)
     vi.advanceTimersByTime(59_000)
@@ -64,12 +64,12 @@ describe('the SMS-code link', () => {
     expect(countdown()).toBeNull()
   })
 
-  it('a refused request shows the refusal, not "验证码已发送", and gives the link back at once', async () => {
+  it('a refused request shows the refusal, not "验证码已发送", and leaves the link free', async () => {
     await open()
     await askCode('13912345678')
     await waitUntil(app, () => toastText() === '该手机号未注册', 'the refusal')
     expect(countdown()).toBeNull()
-    expect(codeLink()!.textContent).toBe('重新获取')
+    expect(codeLink()!.textContent).toBe('验证码')
   })
 })
 
