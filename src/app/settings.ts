@@ -86,3 +86,14 @@ export const operatorSettings = {
   officeAddress: env.VITE_OPERATOR_OFFICE_ADDRESS || '以运营方公示为准',
   privacyPhone: env.VITE_OPERATOR_PRIVACY_PHONE || '以平台公示的客服电话为准',
 }
+
+/** The map tab's settings. */
+export const mapSettings = {
+  /** the full address of the map points (`shop/listPoints`); unset: the one under G_BaseUrl */
+  listPointsUrl: (): string => env.VITE_LIST_POINTS_URL || `${servers.G_BaseUrl}shop/listPoints`,
+  /**
+   * The map provider's web address that shows a place, with {lat}, {lng} and {name} in it
+   * (e.g. "https://maps.example.com/marker?position={lng},{lat}&name={name}"); unset: a geo: address.
+   */
+  placeUrl: env.VITE_MAP_PLACE_URL || '',
+}
