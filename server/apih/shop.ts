@@ -15,6 +15,11 @@ function coordinate(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined
 }
 
+/** Waits `ms` (tests slow an answer down to see it arrive late); no wait when unset. */
+function later(ms: number | undefined): Promise<void> {
+  return ms ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve()
+}
+
 function shopAnswer(shop: ShopRecord) {
   const { freight, lat, lng, ...rest } = shop
   return { ...rest, s_freight: freight === null ? undefined : freight / 100, s_lat: lat ?? undefined, s_lng: lng ?? undefined }
@@ -23,9 +28,10 @@ function shopAnswer(shop: ShopRecord) {
 defineEndpoints('apih', {
   'shop/pages': {
     method: 'GET',
-    handle: ({ fields, state }) => {
+    handle: async ({ fields, state }) => {
       const citycode = String(fields.citycode ?? '')
       const typeid = String(fields.typeid ?? '')
+      await later(state.catalog.slowShopTypes?.get(typeid))
       const lat = coordinate(fields.lat)
       const lng = coordinate(fields.lng)
       const rows = (state.shops as ShopRecord[])
@@ -52,9 +58,10 @@ defineEndpoints('apih', {
 
   'shop/search': {
     method: 'GET',
-    handle: ({ fields, state }) => {
+    handle: async ({ fields, state }) => {
       const citycode = String(fields.citycode ?? '')
       const keyword = String(fields.keyword ?? '').trim()
+      await later(state.catalog.slowSearches?.get(String(fields.keyword ?? '')))
       const lat = coordinate(fields.lat)
       const lng = coordinate(fields.lng)
       const rows = (state.shops as ShopRecord[])

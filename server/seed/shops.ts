@@ -127,10 +127,14 @@ export interface Catalog {
   positions: Map<number, { lat: string; lon: string; time: string }>
   /** tests: milliseconds `Goods/listOfLabel` waits before answering, by label id */
   slowLabels: Map<number, number>
+  /** tests: milliseconds `shop/pages` waits before answering, by the `typeid` asked */
+  slowShopTypes?: Map<string, number>
+  /** tests: milliseconds `shop/search` waits before answering, by the `keyword` asked */
+  slowSearches?: Map<string, number>
 }
 
 export function emptyCatalog(): Catalog {
-  return { labels: [], banners: [], slots: [], goodsLabels: [], goods: [], carts: new Map(), history: [], positions: new Map(), slowLabels: new Map() }
+  return { labels: [], banners: [], slots: [], goodsLabels: [], goods: [], carts: new Map(), history: [], positions: new Map(), slowLabels: new Map(), slowShopTypes: new Map(), slowSearches: new Map() }
 }
 
 export function cartKey(memberId: number, shopId: number): string {
