@@ -25,8 +25,8 @@ const shops = () => standIn.current.state.shops as ShopRecord[]
 const located = (label?: number) => shops().filter((s) => s.s_citycode === DEMO_CITY.adcode && s.lat !== null && (label === undefined || s.s_label === label))
 const pins = () => Array.from(app.page().querySelectorAll<HTMLElement>('[data-marker-id]'))
 const callout = (id: number) => app.page().querySelector<HTMLElement>(`[data-callout-id="${id}"]`)
-/** the callout's lines, as drawn one under the other */
-const calloutLines = (id: number) => Array.from(callout(id)!.querySelectorAll('span')).map((s) => s.textContent)
+/** the callout's lines, as drawn one under the other (its text keeps its line breaks) */
+const calloutLines = (id: number) => callout(id)!.textContent!.split('\n')
 const button = (i: number) => app.page().querySelector<HTMLElement>(`.qh-bar__btn[data-button="${i}"]`)!
 const points = () => sentTo(standIn, 'apih/shop/listPoints')
 const route = () => app.navigator.top!.route.path
@@ -44,7 +44,7 @@ describe('the map tab', () => {
     expect([button(0).textContent!.trim(), button(1).textContent!.trim()]).toEqual(['全部', '深圳市'])
     // a slogan stands on a second line; a shop without one shows its name alone
     expect(calloutLines(1)).toEqual(['栖禾小馆', '招牌红烧肉，每日现做'])
-    expect(callout(1)!.querySelectorAll('br')).toHaveLength(1)
+    expect(callout(1)!.children).toHaveLength(0)
     const plain = located().find((s) => !s.s_ad)!
     expect(calloutLines(plain.s_id)).toEqual([plain.s_shopname])
   })
