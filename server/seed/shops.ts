@@ -64,6 +64,8 @@ export interface ShopRecord extends Shop {
   /** null for a shop without a position */
   lat: number | null
   lng: number | null
+  /** the shop's advertising slogan on the map, '' or absent for none */
+  s_ad?: string
 }
 
 export interface GoodsLabel {
@@ -125,10 +127,14 @@ export interface Catalog {
   positions: Map<number, { lat: string; lon: string; time: string }>
   /** tests: milliseconds `Goods/listOfLabel` waits before answering, by label id */
   slowLabels: Map<number, number>
+  /** tests: milliseconds `shop/pages` waits before answering, by the `typeid` asked */
+  slowShopTypes?: Map<string, number>
+  /** tests: milliseconds `shop/search` waits before answering, by the `keyword` asked */
+  slowSearches?: Map<string, number>
 }
 
 export function emptyCatalog(): Catalog {
-  return { labels: [], banners: [], slots: [], goodsLabels: [], goods: [], carts: new Map(), history: [], positions: new Map(), slowLabels: new Map() }
+  return { labels: [], banners: [], slots: [], goodsLabels: [], goods: [], carts: new Map(), history: [], positions: new Map(), slowLabels: new Map(), slowShopTypes: new Map(), slowSearches: new Map() }
 }
 
 export function cartKey(memberId: number, shopId: number): string {
@@ -335,4 +341,23 @@ export function seedShops(state: State): void {
   }
   state.counters.goods = g_id
   state.counters.goodsLabel = gl_id
+  seedSlogans(shops)
+}
+
+const SLOGANS = ['新店开业，全场八折', '满30减5', '24小时营业', '会员日双倍积分', '当季新品上市']
+
+/** The two demo shops that stand at one position (one building, two shops). */
+export const SHARED_POSITION_SHOPS = [2, 3] as const
+
+// The map tab's slogans: the merchant's shop and every fourth shop have one, the rest none;
+// two shops share a position. Drawn without the random source, so the rest of the world stays.
+function seedSlogans(shops: ShopRecord[]): void {
+  for (const shop of shops) {
+    shop.s_ad = shop.s_id === 1 ? '招牌红烧肉，每日现做' : shop.s_id % 4 === 0 ? SLOGANS[(shop.s_id / 4) % SLOGANS.length] : ''
+  }
+  const [a, b] = SHARED_POSITION_SHOPS.map((id) => shops.find((s) => s.s_id === id))
+  if (a && b && a.lat !== null && a.lng !== null) {
+    b.lat = a.lat
+    b.lng = a.lng
+  }
 }

@@ -116,3 +116,14 @@ export const communitySettings: CommunitySettings = defaultCommunity()
 export function configureCommunity(values: Partial<CommunitySettings>): void {
   Object.assign(communitySettings, values)
 }
+
+/** The map tab's settings. */
+export const mapSettings = {
+  /** the full address of the map points (`shop/listPoints`); unset: the one under G_BaseUrl */
+  listPointsUrl: (): string => env.VITE_LIST_POINTS_URL || `${servers.G_BaseUrl}shop/listPoints`,
+  /**
+   * The map provider's web address that shows a place, with {lat}, {lng} and {name} in it
+   * (e.g. "https://maps.example.com/marker?position={lng},{lat}&name={name}"); unset: a geo: address.
+   */
+  placeUrl: env.VITE_MAP_PLACE_URL || '',
+}

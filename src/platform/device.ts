@@ -28,7 +28,7 @@ export interface Device {
   clearLaunchArguments(): void
   /** a stable id of this device */
   deviceId(): string
-  /** opens an address in the system browser, or in an in-app web view */
+  /** opens an address (http, https or a geo: place) in the system browser or map, or in an in-app web view */
   openAddress(url: string, where?: 'browser' | 'inApp'): void
 }
 
@@ -105,7 +105,7 @@ export const browserDevice: Device = {
     return id
   },
   openAddress(url, where = 'browser') {
-    if (!/^https?:\/\//i.test(url)) return
+    if (!/^(https?:\/\/|geo:)/i.test(url)) return
     void where
     globalThis.open?.(url, '_blank', 'noopener')
   },

@@ -1,7 +1,7 @@
 // Page hooks for <script setup>. A page (or any component inside it) registers what it wants
 // to hear of its page's life; handlers registered by a component leave with that component.
 
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, PageNavigation, Query } from './navigation'
 import { activeNavigator, navigationFor } from './navigation'
 
@@ -100,6 +100,36 @@ export function startPullDownRefresh(): void {
 export function setPageTitle(title: string): void {
   const e = activeNavigator().top
   if (e) e.view.title = title
+}
+
+// Title-bar button texts a page set at run time, in place of its route's, by button index.
+const buttonTexts = new WeakMap<PageEntry, Record<number, string>>()
+
+/** The run-time button texts of a page (the title bar reads them; empty until the page sets one). */
+export function titleButtonTexts(entry: PageEntry): Record<number, string> {
+  let texts = buttonTexts.get(entry)
+  if (!texts) {
+    texts = reactive<Record<number, string>>({})
+    buttonTexts.set(entry, texts)
+  }
+  return texts
+}
+
+/**
+ * Sets the text of one of the calling page's title-bar buttons (call in setup; use any time):
+ * `index` counts the route's buttons in listed order, as taps report them.
+ */
+export function useTitleButtonText(): (index: number, text: string) => void {
+  const entry = usePageEntry()
+  return (index, text) => {
+    if (entry && !entry.unloaded) titleButtonTexts(entry)[index] = text
+  }
+}
+
+/** Puts the on-screen keyboard away: the field that has the focus loses it. */
+export function hideKeyboard(): void {
+  const active = globalThis.document?.activeElement as HTMLElement | null | undefined
+  active?.blur?.()
 }
 
 /** Sets the text of the title bar's search field of the page on top. */
