@@ -130,9 +130,9 @@ function seed(state: State): IngotWorld {
   const prize = prizes[0]
   const receiver = { name: '周经销', phone: '13800000004', address: '广东省广州市天河区体育西路 8 号' }
   const exchanges: ExchangeRecord[] = [
-    // one record counts seconds, the other milliseconds
-    { id: 1, mid: 4, prizeId: 1, bao_name: prize.bao_name, picture: prize.picture, bao_price: 50, create_time: 1764547200, send: 2, ...receiver },
-    { id: 2, mid: 4, prizeId: 1, bao_name: prize.bao_name, picture: prize.picture, bao_price: 50, create_time: 1765765800000, send: 1, ...receiver },
+    // one record counts seconds, the other milliseconds (both at midday UTC, one calendar day everywhere near)
+    { id: 1, mid: 4, prizeId: 1, bao_name: prize.bao_name, picture: prize.picture, bao_price: 50, create_time: 1764590400, send: 2, ...receiver },
+    { id: 2, mid: 4, prizeId: 1, bao_name: prize.bao_name, picture: prize.picture, bao_price: 50, create_time: 1765801800000, send: 1, ...receiver },
   ]
   return { questions: QUESTIONS, results, course, prizes, exchanges, nextExchangeId: 3 }
 }
