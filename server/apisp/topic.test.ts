@@ -58,7 +58,7 @@ describe('the ingot exchange on the stand-in', () => {
   const exchange = (fields: Record<string, string>) =>
     get(`apih/baoOrder/exchange?${new URLSearchParams({ userId: '4', orderId: '1', name: '周经销', phone: '13800000004', address: '广东省广州市天河区体育西路 8 号', ...fields })}`)
 
-  it.each([
+  it.each<{ name: string; fields: Record<string, string>; msg: string }>([
     { name: 'an address that is not the member\'s', fields: { address: '广东省深圳市福田区华强北路 66 号' }, msg: '收货地址不存在' },
     { name: 'too few ingots', fields: { orderId: '3' }, msg: '元宝不足' },
     { name: 'an unknown prize', fields: { orderId: '9' }, msg: '奖品不存在' },
