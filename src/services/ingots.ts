@@ -4,7 +4,7 @@ import { success, transportFailure } from '@/platform/result'
 import { listAddresses } from './address'
 import { ask, mainApi, type Result } from './api'
 import { memberId } from './member'
-import { recordOf, textOf } from './values'
+import { listOf, recordOf, textOf } from './values'
 
 export interface Prize {
   id: string
@@ -31,9 +31,6 @@ export interface ExchangeOrder {
   phone: string
   address: string
 }
-
-const listOf = <T>(data: unknown, row: (d: Record<string, unknown>) => T): T[] =>
-  Array.isArray(data) ? data.map((d) => row(recordOf(d))) : []
 
 const SEND_TEXTS: Record<string, string> = { '0': '未发货', '1': '已发货', '2': '已收货' }
 

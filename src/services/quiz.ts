@@ -3,7 +3,7 @@
 
 import { ask, partnerApi, succeeds, type Result } from './api'
 import { memberId } from './member'
-import { isRecord, recordOf, textOf } from './values'
+import { isRecord, listOf, recordOf, textOf } from './values'
 
 export interface QuizRecord {
   /** "2020年3月5日" */
@@ -42,9 +42,6 @@ export interface WrongAnswer {
   /** question_one to question_four */
   options: string[]
 }
-
-const listOf = <T>(data: unknown, row: (d: Record<string, unknown>) => T): T[] =>
-  Array.isArray(data) ? data.map((d) => row(recordOf(d))) : []
 
 /**
  * The date text of a result: year, "年", month, "月", day, "日", without leading zeros. The
