@@ -119,14 +119,18 @@ export function closeModal(): void {
   dialogApi?.closeDialog()
 }
 
-/** A busy indicator with a mask that blocks touches, until hideLoading. */
+/**
+ * A busy indicator with a mask that blocks touches on the page's content, until hideLoading.
+ * The mask (drawn by the shell) leaves the title bar's back arrow and the tab bar free, so a
+ * slow answer never holds the member: going back drops it.
+ */
 export function showLoading(title = '加载中', mask = true): void {
   endBusy()
   busyState.mask = mask
   loadingTimer = setTimeout(() => {
     loadingTimer = undefined
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qh-loading' })
+    showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'qh-loading' })
   }, BUSY_INDICATOR_DELAY)
 }
 
