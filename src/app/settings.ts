@@ -136,7 +136,7 @@ export const shareSettings = {
    */
   webBase: (): string => env.VITE_SHARE_WEB_BASE || `${origin()}${globalThis.location?.pathname || '/'}#/`,
   /** the fixed code picture drawn on goods posters; unset: the app's download code on the file host */
-  posterCodePicture: (): string => env.VITE_POSTER_CODE_URL || `${fileHostBase()}zav/upload/downloadcode.png`,
+  posterCodePicture: (): string => env.VITE_POSTER_CODE_URL || `${fileHostBase()}zav/downLoadCode.png`,
   /** the app's page in the iOS app store */
   iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
   /** the app's download page on the file host */
