@@ -127,3 +127,18 @@ export const mapSettings = {
    */
   placeUrl: env.VITE_MAP_PLACE_URL || '',
 }
+
+/** Sharing: where share links lead and what the landing pages offer. */
+export const shareSettings = {
+  /**
+   * The web build's address that share links begin with, followed by a route
+   * ("https://m.example.com/#/"); unset: this origin's app address.
+   */
+  webBase: (): string => env.VITE_SHARE_WEB_BASE || `${origin()}${globalThis.location?.pathname || '/'}#/`,
+  /** the fixed code picture drawn on goods posters; unset: the app's download code on the file host */
+  posterCodePicture: (): string => env.VITE_POSTER_CODE_URL || `${fileHostBase()}zav/downLoadCode.png`,
+  /** the app's page in the iOS app store */
+  iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+  /** the app's download page on the file host */
+  downloadPage: (): string => `${fileHostBase()}zav/downLoad.html`,
+}
