@@ -4,6 +4,7 @@
 import { asMember, defineEndpoints, fail, ok } from '../registry'
 import { distanceMetres } from '../seed/shops'
 import { centreOf } from '../seed/memberCentre'
+import { orderRecord } from '../seed/waiters'
 
 function number(value: unknown): number | undefined {
   if (value === '' || value == null) return undefined
@@ -24,13 +25,13 @@ defineEndpoints('apisp', {
       const no = Math.max(1, Math.trunc(number(fields._p_no) ?? 1))
       const size = Math.min(100, Math.max(1, Math.trunc(number(fields._p_no_size) ?? 8)))
       const rows = state.services.orders
-        .filter((o) => o.wo_status === 1)
+        .filter((o) => o.wo_status === 1 && o.paid)
         .filter((o) => needId === 'selectall' || state.services.kinds.some((k) => String(k.wk_id) === needId && k.wk_name === o.wo_towname))
         .filter((o) => word === '' || o.wo_towname.includes(word))
         .filter((o) => lat === undefined || lng === undefined || distanceMetres(lat, lng, o.lat, o.lng) <= distance)
         .sort((a, b) => b.wo_id - a.wo_id)
         .slice((no - 1) * size, no * size)
-        .map(({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }) => ({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }))
+        .map(orderRecord)
       return ok(rows)
     }),
   },
@@ -42,7 +43,7 @@ defineEndpoints('apisp', {
       const rows = state.services.orders
         .filter((o) => providerOf.get(o.wo_id) === member.m_id)
         .sort((a, b) => b.wo_id - a.wo_id)
-        .map(({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }) => ({ wo_id, wo_towname, wo_mid, wo_status, wo_createtime }))
+        .map(orderRecord)
       return ok(rows)
     }),
   },
