@@ -9,9 +9,11 @@ defineEndpoints('apih', {
   },
   'WaitKind/listTwo': {
     method: 'GET',
-    handle: ({ fields, state }) => {
+    handle: async ({ fields, state }) => {
       const group = state.services.groups.find((g) => String(g.wk_id) === String(fields.typeid ?? '').trim())
       if (!group) return fail('服务类别不存在')
+      const delay = state.services.slowGroups.get(group.wk_id) ?? 0
+      if (delay) await new Promise((r) => setTimeout(r, delay))
       return ok(state.services.kinds.filter((k) => group.children.includes(k.wk_id)).map((k) => ({ ...k })))
     },
   },

@@ -70,10 +70,12 @@ export interface ServiceWorld {
   groups: KindGroup[]
   waiters: WaiterInfo[]
   orders: WaiterOrder[]
+  /** tests: ms the second-level kinds of a first-level kind take to answer */
+  slowGroups: Map<number, number>
 }
 
 export function emptyServiceWorld(): ServiceWorld {
-  return { kinds: [], groups: [], waiters: [], orders: [] }
+  return { kinds: [], groups: [], waiters: [], orders: [], slowGroups: new Map() }
 }
 
 /** The deposit of a new demand, cents. */
