@@ -11,10 +11,10 @@ beforeAll(async () => {
 beforeEach(() => s.reset())
 afterAll(() => s.close())
 
-type Fields = Record<string, string | number>
+type Fields = Record<string, string | number | undefined>
 
 async function post(path: string, fields: Fields) {
-  const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+  const body = new URLSearchParams(Object.entries(fields).flatMap(([k, v]) => (v === undefined ? [] : [[k, String(v)]])))
   const r = await fetch(`${s.url}/${path}`, { method: 'POST', body, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   return r.json()
 }

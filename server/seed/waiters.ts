@@ -70,12 +70,14 @@ export interface ServiceWorld {
   groups: KindGroup[]
   waiters: WaiterInfo[]
   orders: WaiterOrder[]
+  /** providers who went offline in the grab hall (member ids) */
+  offline: Set<number>
   /** tests: ms the second-level kinds of a first-level kind take to answer */
   slowGroups: Map<number, number>
 }
 
 export function emptyServiceWorld(): ServiceWorld {
-  return { kinds: [], groups: [], waiters: [], orders: [], slowGroups: new Map() }
+  return { kinds: [], groups: [], waiters: [], orders: [], slowGroups: new Map(), offline: new Set() }
 }
 
 /** The deposit of a new demand, cents. */

@@ -1,7 +1,8 @@
 // The services marketplace: service kinds, the service order (`WaiterOrder`) with its status
 // labels and the member's actions by status, publishing a demand and paying its deposit.
 
-import { ask, mainApi, uploadPicture, type Result } from './api'
+import { ask, mainApi, partnerApi, uploadPicture, type Result } from './api'
+import { refusal, success, transportFailure } from '@/platform/result'
 import { askPay, type PayReply, type PayType } from './pay'
 import { memberId } from './member'
 import { listOf, recordOf, textOf, type Rec } from './values'
@@ -187,4 +188,59 @@ export function uploadDemandPicture(file: Blob, fileName?: string): Promise<stri
 /** memberRest/fuwudingjin (POST, form): the deposit's pay request, a pay answer. */
 export function payDeposit(orderid: string, paytype: PayType, paypassword: string, userid = memberId()): Promise<PayReply> {
   return askPay(mainApi.post('memberRest/fuwudingjin', { orderid, paytype, paypassword, userid }))
+}
+
+// ---- the grab hall ----
+
+/** waiter/waiterTypeOfUser (GET, `userId`): the kinds the provider serves; no success test. */
+export function fetchProviderKinds(userId = memberId()): Promise<Result<WaitKind[]>> {
+  return ask(partnerApi.get('waiter/waiterTypeOfUser', { userId }), readKinds)
+}
+
+export interface HallFilters {
+  /** "selectall" or one of the provider's kind ids */
+  needId: string
+  searchWord: string
+  /** 1 to 5 (km) */
+  distance: number
+}
+
+export const HALL_PAGE_SIZE = 8
+
+/**
+ * WaiterOrder/jiedandating (POST, form): one page of open demands near the stored position.
+ * Valid with the response status 200 alone (`code` is not read); `data` is a plain list, and
+ * a 200 whose body holds none reads as an empty page.
+ */
+export async function fetchHallPage(filters: HallFilters, page: number, lon: string, lat: string, userId = memberId()): Promise<Result<WaiterOrder[]>> {
+  const r = await partnerApi.post('WaiterOrder/jiedandating', {
+    userId,
+    needId: filters.needId,
+    longitude: lon,
+    latitude: lat,
+    searchWord: filters.searchWord,
+    distance: filters.distance,
+    _p_no: page,
+    _p_no_size: HALL_PAGE_SIZE,
+  })
+  if (!r.ok) return transportFailure()
+  if (r.statusCode !== 200) return refusal(HALL_SERVER_ERROR)
+  return success(listOf(recordOf(r.data).data, waiterOrderOf))
+}
+
+export const HALL_SERVER_ERROR = '服务器异常'
+
+/** WaiterOrder/waiterjiedan (GET, `orderid`, `userId`): code 200 when the order is the provider's. */
+export function grabOrder(orderid: string, userId = memberId()): Promise<Result<unknown>> {
+  return ask(partnerApi.get('WaiterOrder/waiterjiedan', { orderid, userId }))
+}
+
+/** WaiterOrder/onWaiter / upWaiter (GET, `userId`): any answer counts as done. */
+export function switchOnline(online: boolean, userId = memberId()): Promise<Result<unknown>> {
+  return ask(partnerApi.get(online ? 'WaiterOrder/onWaiter' : 'WaiterOrder/upWaiter', { userId }), { test: () => true })
+}
+
+/** The creation time as the hall shows it: the date, three blanks, hours and minutes. */
+export function hallTime(createtime: string): string {
+  return `${createtime.slice(0, 10)}   ${createtime.slice(11, 16)}`
 }
