@@ -21,3 +21,13 @@ defineEndpoints('apisp', {
     handle: (ctx) => (ctx.fields.caozuotype !== 'select' ? fail('不支持的操作') : certification(ctx)),
   },
 })
+
+defineEndpoints('apisp', {
+  'waiter/waiterTypeOfUser': {
+    method: 'GET',
+    handle: asMember('userId', ({ state }, member) => {
+      const waiter = state.services.waiters.find((w) => w.w_mid === member.m_id)
+      return ok(waiter ? kindsOf(state, waiter).map((k) => ({ ...k })) : [])
+    }),
+  },
+})

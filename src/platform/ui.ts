@@ -164,3 +164,24 @@ export function settleActionSheet(index: number): void {
   actionSheetState.show = false
   resolve?.(index)
 }
+
+// The picture preview is Vant's image preview, loaded at its first use.
+let previewLoading: Promise<typeof import('vant/es/image-preview')> | undefined
+
+/** Shows the pictures full screen, from `start`; a tap or a swipe down closes it. */
+export async function previewPictures(urls: string[], start = 0): Promise<void> {
+  const pictures = urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!pictures.length) return
+  if (!previewLoading) {
+    previewLoading = Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
+    previewLoading.catch(() => (previewLoading = undefined))
+  }
+  let api: typeof import('vant/es/image-preview')
+  try {
+    api = await previewLoading
+  } catch {
+    toast('网络不可用，请稍后重试')
+    return
+  }
+  api.showImagePreview({ images: pictures, startPosition: Math.min(Math.max(0, Math.floor(start)), pictures.length - 1), closeable: true })
+}
