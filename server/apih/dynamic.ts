@@ -70,10 +70,12 @@ function checkText(value: unknown, what: string, max: number): string | undefine
 }
 
 defineEndpoints('apih', {
-  'dynamic/getDynamic': (ctx) => {
+  'dynamic/getDynamic': async (ctx) => {
     const { query, state } = ctx
     const typeId = text(query.typeId).trim()
     const world = communityOf(state)
+    const delay = world.slowPosts.get(typeId) ?? 0
+    if (delay) await new Promise((r) => setTimeout(r, delay))
     const rows = world.posts.filter((p) => typeId === '' || p.t_id === idOf(typeId)).sort(newestFirst)
     return ok(rows.map((p) => postAnswer(p, base(ctx), query.lat, query.lon)))
   },

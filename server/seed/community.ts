@@ -57,6 +57,8 @@ export interface CommunityWorld {
   comments: PostComment[]
   replies: PostReply[]
   lastId: { post: number; comment: number; reply: number }
+  /** type id ("" for every type) -> ms the posts answer waits, for tests of late answers */
+  slowPosts: Map<string, number>
 }
 
 export const POST_TYPES: readonly PostType[] = [
@@ -104,7 +106,7 @@ function seed(): CommunityWorld {
       reply_id: 1, reply_name: '栖禾会员', reply_head: AVATAR_PICTURE, reply_content: '谢谢支持，欢迎常来', create_time: Date.UTC(2024, 2, 6, 3, 0),
     },
   ]
-  return { types: POST_TYPES.map((t) => ({ ...t })), posts, comments, replies, lastId: { post: posts.length, comment: 1, reply: 1 } }
+  return { types: POST_TYPES.map((t) => ({ ...t })), posts, comments, replies, lastId: { post: posts.length, comment: 1, reply: 1 }, slowPosts: new Map() }
 }
 
 export function communityOf(state: State): CommunityWorld {
