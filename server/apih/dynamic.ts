@@ -128,6 +128,34 @@ defineEndpoints('apih', {
     },
   },
 
+  'dynamic/list': (ctx) => {
+    const member = findMember(ctx.state, ctx.query.id)
+    if (!member) return fail('用户不存在')
+    const rows = communityOf(ctx.state).posts.filter((p) => p.m_id === member.m_id).sort(newestFirst)
+    return ok(rows.map((p) => {
+      const { distance: _distance, ...row } = postAnswer(p, base(ctx))
+      return row
+    }))
+  },
+
+  // the app sends the post id as the last segment and names the member in the query
+  'dynamic/delDynamic/:id': {
+    method: 'POST',
+    handle: ({ params, query, state }) => {
+      const member = findMember(state, query.userid)
+      if (!member) return fail('用户不存在')
+      const world = communityOf(state)
+      const at = world.posts.findIndex((p) => p.id === idOf(params.id))
+      if (at < 0) return fail('动态不存在')
+      if (world.posts[at].m_id !== member.m_id) return fail('只能删除自己的动态')
+      const [post] = world.posts.splice(at, 1)
+      const gone = new Set(world.comments.filter((c) => c.blog_id === post.id).map((c) => c.id))
+      world.comments = world.comments.filter((c) => !gone.has(c.id))
+      world.replies = world.replies.filter((r) => !gone.has(r.comment_id))
+      return ok(null, '删除成功')
+    },
+  },
+
   'dynamic/addComment': {
     method: 'POST',
     handle: (ctx) => {

@@ -219,3 +219,145 @@ export interface NewReply {
 export function addReply(reply: NewReply): Promise<Result<unknown>> {
   return ask(mainApi.postJson('dynamic/addReply', { ...reply }), { test: succeeds.code200 })
 }
+
+// ---- the member's own posts ----
+
+export interface OwnPost {
+  id: string
+  text: string
+  tupian: string[]
+  time: unknown
+}
+
+/** dynamic/list (GET): the member's own posts in the server's order. */
+export function fetchOwnPosts(id: string): Promise<Result<OwnPost[]>> {
+  return ask(mainApi.get('dynamic/list', { id }), {
+    test: (a) => Array.isArray(a.data),
+    read: (data) =>
+      (data as unknown[]).filter(isRecord).map((p) => ({ id: textOf(p.id), text: textOf(p.content), tupian: picturesOf(p.pics), time: p.create_time })),
+  })
+}
+
+/** dynamic/delDynamic/ + the post id (POST, no body; the member named in the query): deleted on code 200. */
+export function deletePost(postId: string, userid: string): Promise<Result<unknown>> {
+  return ask(mainApi.postJson(`dynamic/delDynamic/${encodeURIComponent(postId)}?userid=${encodeURIComponent(userid)}`))
+}
+
+// ---- letters ----
+
+export interface LetterRow {
+  from: string
+  value: string
+}
+
+/** /letter/get (GET): the letters between the member and the partner, in the server's order. */
+export function fetchLetters(id: string, uid: string): Promise<Result<LetterRow[]>> {
+  return ask(mainApi.get('/letter/get', { id, uid }), {
+    test: (a) => Array.isArray(a.data),
+    read: (data) => (data as unknown[]).filter(isRecord).map((l) => ({ from: textOf(l.m_id), value: textOf(l.content) })),
+  })
+}
+
+/** /letter/save (POST, JSON): saved on code 200. */
+export function sendLetter(m_id: string, u_id: string, content: string): Promise<Result<unknown>> {
+  return ask(mainApi.postJson('/letter/save', { m_id, u_id, content }))
+}
+
+export interface Conversation {
+  m_id: string
+  touxiang: string
+  mingcheng: string
+  /** the letters, in the server's order: the row shows the last */
+  text: { content: string; create_time: unknown }[]
+  unReadCount: number
+}
+
+/** /letter/select (GET): one row per partner, in the server's order. */
+export function fetchConversations(id: string): Promise<Result<Conversation[]>> {
+  return ask(mainApi.get('/letter/select', { id }), {
+    test: (a) => Array.isArray(a.data),
+    read: (data) =>
+      (data as unknown[]).filter(isRecord).map((c) => ({
+        m_id: textOf(c.mId),
+        // always the base in front, as the server keeps file names here
+        touxiang: pictureUrl(textOf(c.avatar)),
+        mingcheng: textOf(c.name),
+        text: (Array.isArray(c.letters) ? c.letters : []).filter(isRecord).map((l) => ({ content: textOf(l.content), create_time: l.create_time })),
+        unReadCount: Number(c.unReadCount) || 0,
+      })),
+  })
+}
+
+/** A count badge: nothing for 0 or no number, "99+" above 99. */
+export function badgeText(count: unknown): string {
+  if (count === '' || count == null) return ''
+  const n = Number(count)
+  if (!Number.isFinite(n) || n === 0) return ''
+  return n > 99 ? '99+' : String(n)
+}
+
+// ---- friends ----
+
+/** A picture of the friend screens: a value that begins with ImgUrl stays, any other gets it in front. */
+export function friendPicture(value: unknown): string {
+  return pictureUrl(textOf(value), { fullAddressTest: true })
+}
+
+export interface Friend {
+  m_id: string
+  mingcheng: string
+  touxiang: string
+  phone: string
+}
+
+function readFriend(row: unknown): Friend {
+  const m = recordOf(row)
+  return { m_id: textOf(m.m_id), mingcheng: textOf(m.m_name), touxiang: friendPicture(m.m_img), phone: textOf(m.m_phone) }
+}
+
+/** addFriends/list (GET): the member's friends in the server's order. */
+export function fetchFriends(id: string): Promise<Result<Friend[]>> {
+  return ask(mainApi.get('addFriends/list', { id }), { test: (a) => Array.isArray(a.data), read: (data) => (data as unknown[]).filter(isRecord).map(readFriend) })
+}
+
+export interface FoundMember {
+  info: Friend
+  isFriends: number
+}
+
+/** addFriends/userByPhone (GET): the member with the number and whether the two are friends. */
+export function findMemberByPhone(phone: string, id: string): Promise<Result<FoundMember>> {
+  return ask(mainApi.get('addFriends/userByPhone', { phone, id }), {
+    test: (a) => a.code === 200 && isRecord(a.data) && isRecord(a.data.info),
+    read: (data) => {
+      const d = recordOf(data)
+      return { info: readFriend(d.info), isFriends: Number(d.isFriends) || 0 }
+    },
+  })
+}
+
+/** addFriends/addFriends (POST, JSON): the request is kept on code 200. */
+export function askFriend(m_id: string, f_id: string): Promise<Result<unknown>> {
+  return ask(mainApi.postJson('addFriends/addFriends', { m_id, f_id }))
+}
+
+export interface FriendRequest {
+  m_id: string
+  f_id: string
+  create_time: unknown
+  f_name: string
+  f_img: string
+  f_phone: string
+}
+
+/** addFriends/info (GET): the friend requests that involve the member, with the other party's record. */
+export function fetchFriendRequests(id: string): Promise<Result<FriendRequest[]>> {
+  return ask(mainApi.get('addFriends/info', { id }), {
+    test: (a) => isRecord(a.data) && Array.isArray(a.data.info),
+    read: (data) =>
+      (recordOf(data).info as unknown[]).filter(isRecord).map((r) => {
+        const info = recordOf(r.info)
+        return { m_id: textOf(r.m_id), f_id: textOf(r.f_id), create_time: r.create_time, f_name: textOf(info.m_name), f_img: friendPicture(info.m_img), f_phone: textOf(info.m_phone) }
+      }),
+  })
+}
