@@ -361,3 +361,9 @@ export function fetchFriendRequests(id: string): Promise<Result<FriendRequest[]>
       }),
   })
 }
+
+/** The chat page with a partner; each value encoded, so a name or an address with "&" arrives whole. */
+export function chatRoute(id: string, name: string, picture: string): `/pages/pages/chat/index?${string}` {
+  const q = (v: string) => encodeURIComponent(v)
+  return `/pages/pages/chat/index?id=${q(id)}&slr=${q(name)}&touxiang=${q(picture)}`
+}
