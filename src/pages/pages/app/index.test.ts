@@ -39,18 +39,19 @@ async function switchTo(name: string) {
 
 describe('the community tab and its refresh token', () => {
   it.each([
-    { shown: 'cosmos', number: '0' },
-    { shown: 'chat', number: '1' },
-    { shown: 'contacts', number: '2' },
-    { shown: 'center', number: '3' },
-  ])('a pull-down on $shown hands it $number, reads 9 again at once and stops the spinner 1000 ms later', async ({ shown }) => {
+    { shown: 'cosmos', number: '0', path: 'apih/dynamic/getDynamic' },
+    { shown: 'chat', number: '1', path: 'apih/letter/select' },
+    { shown: 'contacts', number: '2', path: 'apih/addFriends/list' },
+    { shown: 'center', number: '3', path: 'apih/dynamic/list' },
+  ])('a pull-down on $shown hands it $number, reads 9 again at once and stops the spinner 1000 ms later', async ({ shown, path }) => {
     const a = await openTab()
     if (shown !== 'cosmos') await switchTo(shown)
     expect(view()).toBe(shown)
     // only the shown sub-view exists
     expect(page().querySelectorAll('.cosmos').length).toBe(shown === 'cosmos' ? 1 : 0)
     await untilQuiet(standIn, a)
-    const before = feedAsks().length
+    const reloads = ['apih/dynamic/getDynamic', 'apih/letter/select', 'apih/addFriends/list', 'apih/dynamic/list']
+    const before = reloads.map((p) => sentTo(standIn, p).length)
     for (const _pull of [1, 2]) {
       const t0 = performance.now()
       startPullDownRefresh()
@@ -61,7 +62,8 @@ describe('the community tab and its refresh token', () => {
       expect(performance.now() - t0).toBeGreaterThanOrEqual(950)
     }
     await untilQuiet(standIn, a)
-    expect(feedAsks().length - before).toBe(shown === 'cosmos' ? 2 : 0)
+    // only the shown sub-view reloaded, once per pull-down
+    expect(reloads.map((p, i) => sentTo(standIn, p).length - before[i])).toEqual(reloads.map((p) => (p === path ? 2 : 0)))
   })
 
   it('switching away and back builds the feed afresh at 全部; tapping the shown item changes nothing', async () => {
