@@ -2,9 +2,9 @@
 // comments on it, and the merchant replies with the keyboard's send key.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
 import { startRoad, type Road } from './harness.ts'
 import { drawRaster } from '../server/raster.ts'
+import { openCommunity, person as personOf, pullDown, route, toast, top } from './community.people.ts'
 
 let road: Road
 beforeAll(async () => {
@@ -14,51 +14,11 @@ afterAll(async () => {
   await road?.close()
 })
 
-interface Person {
-  context: BrowserContext
-  page: Page
-}
-
-async function person(memberId?: number): Promise<Person> {
-  const context = await road.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, locale: 'zh-CN' })
-  const page = await context.newPage()
-  page.on('pageerror', (err) => console.error('[page error]', err.message))
-  await page.goto(`${road.standIn.url}/#/pages/index/mine`)
-  await page.evaluate((id) => {
-    localStorage.clear()
-    if (id !== undefined) localStorage.setItem('qh328:user_id', JSON.stringify({ v: String(id) }))
-  }, memberId)
-  await page.goto('about:blank')
-  await page.goto(`${road.standIn.url}/#/pages/index/mine`)
-  await page.locator('section.qh-page:visible').first().waitFor()
-  return { context, page }
-}
-
-const top = (p: Page) => p.locator('section.qh-page:visible')
-const toast = (p: Page) => p.locator('.van-toast__text:visible')
-const route = (p: Page) => top(p).getAttribute('data-route')
-
-async function openCommunity(p: Page) {
-  await p.locator('.qh-tabbar__item', { hasText: '商家社区' }).click()
-  await expect.poll(() => route(p)).toBe('pages/pages/app/index')
-  await expect.poll(() => top(p).locator('.cosmos__type').allTextContents()).toEqual(['全部', '店铺动态', '新品上架', '优惠活动'])
-}
-
-/** A finger pulls the page down from the middle of the list, as on a phone. */
-async function pullDown(p: Page) {
-  const cdp = await p.context().newCDPSession(p)
-  const x = 150
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
-  for (let y = 210; y <= 420; y += 15) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 const POST = '栖禾小馆今日上新：桂花糕买一送一'
 
 describe('the community feed in a browser', () => {
   it('publishes, finds, comments and replies', async () => {
-    const merchant = await person(2)
+    const merchant = await personOf(road, 2)
     const m = merchant.page
     await openCommunity(m)
 
@@ -86,7 +46,7 @@ describe('the community feed in a browser', () => {
     expect(await card.locator('.post-pictures__wide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200)
 
     // the member finds it under its type, may not publish, and comments
-    const member = await person(1)
+    const member = await personOf(road, 1)
     const u = member.page
     await openCommunity(u)
     await top(u).locator('.cosmos__type', { hasText: '新品上架' }).click()
@@ -121,7 +81,7 @@ describe('the community feed in a browser', () => {
     await expect.poll(() => field.inputValue()).toBe('')
 
     // logged out: no "+", and the more icon asks to log in
-    const guest = await person()
+    const guest = await personOf(road)
     const g = guest.page
     await openCommunity(g)
     expect(await top(g).locator('.cosmos__plus').count()).toBe(0)
