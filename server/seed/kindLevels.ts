@@ -27,3 +27,12 @@ export function subKindsOf(state: State, fid: number): WaitKind[] {
 export function isSubKind(state: State, id: number): boolean {
   return state.services.kinds.some((k) => k.wk_id === id)
 }
+
+const slow = new WeakMap<State, Map<number, number>>()
+
+/** Tests: milliseconds `waiter/getwaitKindZ` waits before answering, by the first-level kind asked. */
+export function slowSubKinds(state: State): Map<number, number> {
+  let m = slow.get(state)
+  if (!m) slow.set(state, (m = new Map()))
+  return m
+}

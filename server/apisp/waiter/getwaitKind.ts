@@ -2,7 +2,7 @@
 // under one first-level kind.
 
 import { defineEndpoints, ok } from '../../registry'
-import { firstLevelKinds, subKindsOf } from '../../seed/kindLevels'
+import { firstLevelKinds, slowSubKinds, subKindsOf } from '../../seed/kindLevels'
 import { idOf } from '../../seed/shops'
 
 defineEndpoints('apisp', {
@@ -12,8 +12,10 @@ defineEndpoints('apisp', {
   },
   'waiter/getwaitKindZ': {
     method: 'GET',
-    handle: ({ state, fields }) => {
+    handle: async ({ state, fields }) => {
       const fid = idOf(fields.fid)
+      const delay = fid === undefined ? 0 : (slowSubKinds(state).get(fid) ?? 0)
+      if (delay) await new Promise((r) => setTimeout(r, delay))
       return ok({ waitList: fid === undefined ? [] : subKindsOf(state, fid).map((k) => ({ ...k })) })
     },
   },

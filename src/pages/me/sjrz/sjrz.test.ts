@@ -145,7 +145,7 @@ describe('the merchant entry form', () => {
   it('shows a refusal and a failed request, and frees the button', async () => {
     await openForm()
     await fillAll()
-    standIn.current.failNext('apisp/Shop/regShop', 'drop')
+    standIn.current.failNext('apisp/Shop/regShop', 'abort')
     await submit()
     expect(toastText()).toBe('网络请求失败，请稍后重试')
     expect(submitButton()!.disabled).toBe(false)
@@ -204,7 +204,7 @@ describe('the stored application', () => {
   })
 
   it('a failed read offers to load again', async () => {
-    standIn.current.failNext('apisp/Shop/selectregShop', 'drop')
+    standIn.current.failNext('apisp/Shop/selectregShop', 'abort')
     await openForm()
     expect(app.text()).toContain('加载失败')
     await app.tap('重新加载')
