@@ -6,6 +6,7 @@
 import { servers } from '@/app/settings'
 import { ask, partnerApi, uploadPicture, type Result, type SuccessTest } from './api'
 import { checkMobile } from './checks'
+import { pictureUrl } from './pictures'
 
 // ---- the identity number -----------------------------------------------------------------------
 
@@ -86,6 +87,12 @@ export function slotFilled(slot: DocumentSlot): boolean {
 /** The picture's full address as the forms and checks send it: ImgUrl followed by the file name. */
 export function documentAddress(name: string): string {
   return servers.ImgUrl + name
+}
+
+/** A stored picture as a slot shows it: a full address ("http…" or ImgUrl…) unchanged, a file name after ImgUrl, the placeholder for none. */
+export function shownDocument(value: string, placeholder: string): string {
+  if (!value) return placeholder
+  return value.startsWith('http') ? value : pictureUrl(value, { fullAddressTest: true })
 }
 
 /** Uploads a document picture: the stored file name, undefined when the upload failed. */
