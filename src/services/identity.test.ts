@@ -18,7 +18,7 @@ describe('the identity-number rule', () => {
     ['440305199002310012', undefined, '31 February with the right check character'],
     ['440305199002310013', 'check', '31 February with a wrong check character'],
     ['110105194912310021', 'check', 'a wrong check character'],
-  ])('%s: %s (%s)', (text, fault) => {
+  ] as [string, string | undefined, string][])('%s: %s (%s)', (text, fault) => {
     expect(idNumberFault(text)).toBe(fault)
   })
 

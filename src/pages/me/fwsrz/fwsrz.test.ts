@@ -179,10 +179,10 @@ function blankRecord(mid: number): CertificationRecord {
 
 describe('the modes', () => {
   it.each([
-    [{ m_isWaiter: '1' }, true, true],
-    [{ m_isWaiter: '2' }, false, false],
-    [{}, false, false],
-  ])('%o: read-only, filled %s', async (query, filled) => {
+    [{ m_isWaiter: '1' }, true],
+    [{ m_isWaiter: '2' }, false],
+    [{}, false],
+  ] as [Record<string, string>, boolean][])('%o: read-only, filled %s', async (query, filled) => {
     entryWorld(standIn.current.state).certifications.set(4, blankRecord(4))
     await openForm(query)
     expect(submitButton()).toBeUndefined()
