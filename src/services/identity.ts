@@ -34,16 +34,14 @@ export function idNumberFault(text: string): IdNumberFault | undefined {
 
 export const ID_FORMAT_WRONG = '身份证号格式不正确'
 
-/**
- * The identity-number and phone steps of an entry form's submit, in their order: the first
- * message of a failing step, or undefined.
- */
+/** The phone steps of an entry form's submit: the message of the first that fails, or undefined. */
 export function phoneFault(phone: string): string | undefined {
   if (phone === '') return '请输入联系电话'
   if (!checkMobile(phone)) return '手机号格式不对！'
   return undefined
 }
 
+/** The identity-number steps (filled, pattern, check character): the message of the first that fails. */
 export function idFault(card: string): string | undefined {
   const fault = idNumberFault(card)
   if (fault === 'empty') return '请输入身份证号'
