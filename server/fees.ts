@@ -25,7 +25,15 @@ interface Payable {
   markPaid(payType: string): void
 }
 
-function applicationPayable(app: Application): Payable {
+// What follows a paid entry fee, by the family that owns the application (the member's new role).
+const paidHooks: ((state: State, app: Application) => void)[] = []
+
+/** Runs `hook` each time an application's fee has been paid, after it is marked paid. */
+export function whenApplicationPaid(hook: (state: State, app: Application) => void): void {
+  paidHooks.push(hook)
+}
+
+function applicationPayable(state: State, app: Application): Payable {
   return {
     purpose: 'entryFee',
     ref: app.id,
@@ -36,6 +44,7 @@ function applicationPayable(app: Application): Payable {
       app.status = 'review'
       app.payType = payType
       app.paidAt = timestamp(new Date())
+      for (const hook of paidHooks) hook(state, app)
     },
   }
 }
@@ -56,7 +65,7 @@ function sloganPayable(order: SloganOrder): Payable {
 registerPaymentPurpose('entryFee', (state, payment) => {
   const app = state.fees.applications.find((a) => a.id === payment.ref && a.mid === payment.mid)
   if (!app) return '订单不存在'
-  const p = applicationPayable(app)
+  const p = applicationPayable(state, app)
   if (p.paid) return ALREADY_PAID
   p.markPaid(payment.provider)
   return undefined
@@ -100,7 +109,7 @@ function pay(state: State, member: Member, p: Payable, f: PayFields): PayAnswer 
 /** Pays an application's fee; the application must be the member's and of the kind the endpoint serves. */
 export function payApplication(state: State, member: Member, app: Application | undefined, f: PayFields): PayAnswer {
   if (!app || app.mid !== member.m_id) return f.noPassword && !hasPayPassword(member) ? noPassword(f.noPassword) : refused('订单不存在')
-  return pay(state, member, applicationPayable(app), f)
+  return pay(state, member, applicationPayable(state, app), f)
 }
 
 export function paySlogan(state: State, member: Member, order: SloganOrder | undefined, f: PayFields): PayAnswer {
