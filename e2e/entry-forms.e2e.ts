@@ -102,7 +102,7 @@ describe('the entry forms in a browser', () => {
     const picker = road.top()
     await picker.getByText('家电维修', { exact: true }).click()
     await picker.getByText('开锁换锁', { exact: true }).click()
-    await picker.getByText('生活服务', { exact: true }).click()
+    await picker.getByText('搬运', { exact: true }).click()
     await picker.getByText('搬家', { exact: true }).click()
     await picker.locator('.qh-bar__btn', { hasText: '保存' }).click()
     await expect.poll(route).toBe('pages/me/fwsrz/fwsrz')

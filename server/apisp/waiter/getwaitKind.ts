@@ -8,7 +8,7 @@ import { idOf } from '../../seed/shops'
 defineEndpoints('apisp', {
   'waiter/getwaitKind': {
     method: 'GET',
-    handle: () => ok({ waitList: firstLevelKinds() }),
+    handle: ({ state }) => ok({ waitList: firstLevelKinds(state) }),
   },
   'waiter/getwaitKindZ': {
     method: 'GET',

@@ -100,7 +100,7 @@ describe('the provider certification form', () => {
       [() => type('card', '440305199002310012'), '请上传身份证正面'],
       [() => upload('front'), '请上传身份证反面'],
       [() => upload('back'), '请选择服务类型'],
-      [() => chooseKinds('生活服务', '搬家'), '请选择地址'],
+      [() => chooseKinds('搬运', '搬家'), '请选择地址'],
     ]
     for (const [step, message] of steps) {
       await step()
@@ -212,7 +212,7 @@ describe('the modes', () => {
 describe('the chosen kinds and the back key', () => {
   it('keeps the kinds across the agreement page; the back key drops them and first closes the picker', async () => {
     await openForm()
-    await chooseKinds('生活服务', '搬家', '家政保洁')
+    await chooseKinds('搬运', '搬家', '保洁', '家政保洁')
     expect(rowText('kinds')).toBe('搬家,家政保洁')
     await app.tap('《栖禾网服务师傅入驻协议》')
     await waitUntil(app, () => topRoute() === 'pages/me/xieyi/xieyi', 'the agreement')

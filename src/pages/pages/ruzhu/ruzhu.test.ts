@@ -39,10 +39,10 @@ describe('the service-kind picker', () => {
     expect(subs()).toEqual(['家电维修', '管道疏通', '开锁换锁'])
     await app.tap('管道疏通')
     await app.tap('家电维修')
-    await showKind('生活服务')
-    expect(subs()).toEqual(['家政保洁', '搬家'])
+    await showKind('搬运')
+    expect(subs()).toEqual(['搬家'])
     await app.tap('搬家')
-    await showKind('维修安装')
+    await showKind('维修')
     expect(chosen()).toEqual(['家电维修', '管道疏通'])
     // a second tap removes
     await app.tap('管道疏通')
@@ -53,11 +53,15 @@ describe('the service-kind picker', () => {
   })
 
   it('takes at most ten; removing one makes room again', async () => {
-    for (let i = 0; i < 8; i++) standIn.current.state.services.kinds.push({ wk_id: 50 + i, wk_name: `服务${i}` })
+    const cleaning = standIn.current.state.services.groups.find((g) => g.wk_name === '保洁')!
+    for (let i = 0; i < 8; i++) {
+      standIn.current.state.services.kinds.push({ wk_id: 50 + i, wk_name: `服务${i}` })
+      cleaning.children.push(50 + i)
+    }
     await openPicker()
     for (const name of ['家电维修', '管道疏通', '开锁换锁']) await app.tap(name)
-    await showKind('生活服务')
-    for (const name of ['家政保洁', '搬家', '服务0', '服务1', '服务2', '服务3', '服务4']) await app.tap(name)
+    await showKind('保洁')
+    for (const name of ['家政保洁', '服务0', '服务1', '服务2', '服务3', '服务4', '服务6']) await app.tap(name)
     expect(chosen()).toHaveLength(7)
     await app.tap('服务5')
     expect(toastText()).toBe('最多选取十项')
@@ -85,8 +89,8 @@ describe('the service-kind picker', () => {
   it('a late answer for a kind no longer shown does not replace the one shown', async () => {
     await openPicker()
     slowSubKinds(standIn.current.state).set(102, 400)
-    await app.tap('生活服务')
-    await app.tap('维修安装')
+    await app.tap('保洁')
+    await app.tap('维修')
     await quiet()
     expect(subs()).toEqual(['家电维修', '管道疏通', '开锁换锁'])
   })
