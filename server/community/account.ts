@@ -34,6 +34,8 @@ interface AccountSide {
   init: Record<string, string | undefined>
   cms: Map<string, { title: string; content: string }>
   feedback: Feedback[]
+  /** the next login refresh answers once this has resolved */
+  refreshGate?: Promise<void>
 }
 
 const sides = new WeakMap<CommunityWorld, AccountSide>()
@@ -97,7 +99,11 @@ defineEndpoints(BASE, {
     return done({ db })
   }),
 
-  'user/refreshUser': guarded((ctx, world, user) => {
+  'user/refreshUser': guarded(async (ctx, world, user) => {
+    const side = sideOf(ctx.state)
+    const gate = side.refreshGate
+    side.refreshGate = undefined
+    if (gate) await gate
     const token = tokenOf(ctx)
     const session = world.sessions.get(token)!
     session.expiretime = nowSeconds() + TOKEN_LIFETIME
@@ -195,6 +201,13 @@ export function sentCaptcha(state: State, mobile: string, event = 'mobilelogin')
 /** Changes what app/init hands out (undefined leaves a key out). */
 export function setCommunityInit(state: State, entries: Record<string, string | undefined>): void {
   Object.assign(sideOf(state).init, entries)
+}
+
+/** Holds back the next login refresh's answer until the returned function is called. */
+export function holdNextRefresh(state: State): () => void {
+  let release = () => {}
+  sideOf(state).refreshGate = new Promise<void>((resolve) => (release = resolve))
+  return () => release()
 }
 
 /** Replaces a single-content text. */
