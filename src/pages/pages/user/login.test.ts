@@ -56,7 +56,7 @@ describe('the community login form', () => {
     expect(app.page().querySelector('.community-login__track')!.getAttribute('style')).toContain('translateX(-200%)')
   })
 
-  it.each([
+  it.each<{ pane: string; values: Record<string, string>; tap: string; toast: string }>([
     { pane: '账号密码登陆', values: { 请输入ID或手机号: '13800000002', 请输入密码: '12345' }, tap: '登陆', toast: '账号或密码错误' },
     { pane: '账号密码登陆', values: { 请输入ID或手机号: '', 请输入密码: '123456' }, tap: '登陆', toast: '账号或密码错误' },
     { pane: '手机注册/登陆', values: { 请输入手机号: '13800000002', 请输入验证码: '123' }, tap: '注册/登陆', toast: '手机或验证码错误' },
