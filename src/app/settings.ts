@@ -117,6 +117,12 @@ export function configureCommunity(values: Partial<CommunitySettings>): void {
   Object.assign(communitySettings, values)
 }
 
+/** The community login form's prefilled account and password: empty unless a build sets them. */
+export const communityLoginSettings = {
+  account: env.VITE_COMMUNITY_LOGIN_ACCOUNT || '',
+  password: env.VITE_COMMUNITY_LOGIN_PASSWORD || '',
+}
+
 /** The map tab's settings. */
 export const mapSettings = {
   /** the full address of the map points (`shop/listPoints`); unset: the one under G_BaseUrl */
