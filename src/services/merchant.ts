@@ -113,8 +113,8 @@ export async function fetchShopLabels(): Promise<Result<ShopCategory[]>> {
   return r.ok ? { ...r, data: r.data.slice(1) } : r
 }
 
-/** Uploads a shop picture; its stored name, undefined when the upload failed. */
-export function uploadShopPicture(file: Blob, fileName?: string): Promise<string | undefined> {
+/** Uploads a picture of the shop or its goods; its stored name, undefined when the upload failed. */
+export function uploadMerchantPicture(file: Blob, fileName?: string): Promise<string | undefined> {
   return uploadPicture(file, fileName)
 }
 
