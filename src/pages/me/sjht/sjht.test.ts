@@ -13,6 +13,7 @@ afterEach(() => tearDown())
 
 async function openHome(query = '?num=4') {
   app = await mountApp({ hash: `#/pages/me/sjht/sjht${query}` })
+  await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length > 0, 'the member asked')
   await untilQuiet(standIn, app)
   return app
 }
@@ -24,7 +25,7 @@ const quiet = () => untilQuiet(standIn, app!, () => toastText().startsWith('正�
 describe('the back-office home', () => {
   it('shows the member, the eight entries in order, the order badge and the hotline', async () => {
     await openHome()
-    expect(app!.page().querySelector('.sjht__name')?.textContent).toBe('栖禾小馆老板')
+    await waitUntil(app, () => app!.page().querySelector('.sjht__name')?.textContent === '栖禾小馆老板', 'the name')
     expect(app!.page().querySelector('.sjht__phone')?.textContent).toBe('账号:13800000002')
     const labels = Array.from(app!.page().querySelectorAll('.sjht__label > span:first-child')).map((e) => e.textContent)
     expect(labels).toEqual(['账户', '商家日期', '店铺管理', '商品管理', '订单', '销售统计', '广告语', '收款码'])
@@ -41,6 +42,7 @@ describe('the back-office home', () => {
   it('a member without a picture shows the logo', async () => {
     standIn.current.state.members[1].m_img = ''
     await openHome()
+    await waitUntil(app, () => app!.page().querySelector('.sjht__name')?.textContent === '栖禾小馆老板', 'the name')
     expect(app!.page().querySelector('.sjht__avatar img')?.getAttribute('src')).toMatch(/logo/)
   })
 
