@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { failingBase, sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, memberCentre, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -119,5 +119,26 @@ describe('the certification date', () => {
     await waitUntil(app, () => app!.page().querySelector('.sjrq__date')?.textContent === '2024-03-15 10:20:36')
     expect(app.page().querySelector('.sjrq__label')?.textContent).toBe('认证日期')
     expect(sentTo(standIn, 'apisp/Shop/checkshoptime')[0].query).toEqual({ userid: '2' })
+  })
+})
+
+describe('a failed first load', () => {
+  it.each([
+    ['pages/me/sjht/dpgl/dpgl', '设置头像'],
+    ['pages/me/sjht/xstj/xstj', '起始日期'],
+    ['pages/me/sjht/ddgl/ddgl', '全部'],
+    ['pages/me/sjht/spgl/spflgl/spflgl', ''],
+    ['pages/me/sjht/spgl/splbgl/splbgl', '已上架'],
+    ['pages/me/sjht/guanggao/guanggao', '无效'],
+  ])('%s shows "加载失败"; "重新加载" asks again', async (route, shownAfter) => {
+    const before = servers.G_Base_Apisp
+    configureServers({ G_Base_Apisp: failingBase(standIn, 'html') })
+    undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
+    app = await mountApp({ hash: `#/${route}` })
+    await waitUntil(app, () => app!.text().includes('加载失败'), 'the failed state')
+    configureServers({ G_Base_Apisp: before })
+    await app.tap('重新加载')
+    await waitUntil(app, () => !app!.text().includes('加载失败'), 'the page')
+    expect(app.text()).toContain(shownAfter)
   })
 })

@@ -86,4 +86,25 @@ describe('sales statistics', () => {
     expect(total()).toBe('￥0.00')
     expect(app!.text()).toContain('无销售记录')
   })
+
+  it('the answer for a date pair replaced since never lands', async () => {
+    const row = (note: string) => ({ o_pay_time: '2024-05-01 10:00:00', o_pay_note: note, o_pay_fee: '1.00' })
+    defineEndpoints('slow-sales', {
+      'Order/xstji': async ({ fields }) => {
+        if (fields.endtime === '2024-05-02') await new Promise((r) => setTimeout(r, 300))
+        return ok({ map: { list: [row(`到${String(fields.endtime)}`)], zong: '1.00' } })
+      },
+    })
+    const before = servers.G_Base_Apisp
+    configureServers({ G_Base_Apisp: `${standIn.current.url}/slow-sales/` })
+    undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
+    await openSales()
+    await choose('start', '2024-05-01')
+    await choose('end', '2024-05-02')
+    await choose('end', '2024-05-03')
+    await new Promise((r) => setTimeout(r, 400))
+    await untilQuiet(standIn, app!)
+    expect(sentTo(standIn, 'slow-sales/Order/xstji').map((r) => r.query.endtime)).toEqual(['', '2024-05-02', '2024-05-03'])
+    expect(rows()).toEqual(['2024-05-01\u00a010:00:00到2024-05-031.00元'])
+  })
 })
