@@ -6,6 +6,7 @@ import { NO_PAY_PASSWORD, refused, type PayAnswer } from './apih/memberRest/pay'
 import { registerPaymentPurpose, startPayment } from './apih/simulatedPay'
 import { checkPayPassword, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
 import type { Application, SloganOrder } from './seed/fees'
+import { syncSlogan } from './seed/slogans'
 
 /** Where an endpoint's answer carries the no-password text: the body's `msg`, or also inside `data`. */
 export type NoPasswordPlace = 'msg' | 'dataMsg'
@@ -49,7 +50,7 @@ function applicationPayable(state: State, app: Application): Payable {
   }
 }
 
-function sloganPayable(order: SloganOrder): Payable {
+function sloganPayable(state: State, order: SloganOrder): Payable {
   return {
     purpose: 'slogan',
     ref: order.id,
@@ -58,6 +59,9 @@ function sloganPayable(order: SloganOrder): Payable {
     markPaid(payType) {
       order.paid = true
       order.payType = payType
+      order.paidAt = timestamp(new Date())
+      // the days bought extend the term, and the shop's slogan shows while it runs
+      syncSlogan(state, { m_id: order.mid })
     },
   }
 }
@@ -75,7 +79,7 @@ registerPaymentPurpose('slogan', (state, payment) => {
   const order = state.fees.sloganOrders.find((o) => o.id === payment.ref && o.mid === payment.mid)
   if (!order) return '订单不存在'
   if (order.paid) return ALREADY_PAID
-  sloganPayable(order).markPaid(payment.provider)
+  sloganPayable(state, order).markPaid(payment.provider)
   return undefined
 })
 
@@ -114,7 +118,7 @@ export function payApplication(state: State, member: Member, app: Application | 
 
 export function paySlogan(state: State, member: Member, order: SloganOrder | undefined, f: PayFields): PayAnswer {
   if (!order || order.mid !== member.m_id) return f.noPassword && !hasPayPassword(member) ? noPassword(f.noPassword) : refused('订单不存在')
-  return pay(state, member, sloganPayable(order), f)
+  return pay(state, member, sloganPayable(state, order), f)
 }
 
 /** The application of the kind that names this fee order. */
