@@ -6,6 +6,7 @@ import { asMember, defineEndpoints, fail, ok } from '../../registry'
 import type { Member, State } from '../../state'
 import { toCents, yuan } from '../../money'
 import type { ShopRecord } from '../../seed/shops'
+import { entryWorld } from '../../entry'
 
 /** What the entry form records beside the fields the buyer side reads. */
 export interface MerchantFields {
@@ -121,8 +122,13 @@ defineEndpoints('apisp', {
     method: 'GET',
     handle: asMember('userid', ({ state }, member) => {
       const shop = merchantShopOf(state, member)
-      if (!shop) return fail('没有商铺信息！')
-      return ok({ map: { shop: merchantRecord(shop), typename: categoryName(state, shop.s_label) ?? '' } })
+      if (shop) return ok({ map: { shop: merchantRecord(shop), typename: categoryName(state, shop.s_label) ?? '' } })
+      // not a merchant yet: the application last sent, which the entry form shows again
+      const mine = [...entryWorld(state).shops.values()].filter((a) => a.mid === member.m_id)
+      const last = mine[mine.length - 1]
+      if (!last) return ok({ map: { shop: null, typename: '' } })
+      const { appId: _appId, mid: _mid, lon: _lon, lat: _lat, ...record } = last
+      return ok({ map: { shop: { ...record }, typename: record.s_yewu } })
     }),
   },
 
