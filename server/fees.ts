@@ -4,7 +4,7 @@
 
 import { NO_PAY_PASSWORD, refused, type PayAnswer } from './apih/memberRest/pay'
 import { registerPaymentPurpose, startPayment } from './apih/simulatedPay'
-import { checkPayPassword, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
+import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
 import type { Application, SloganOrder } from './seed/fees'
 
 /** Where an endpoint's answer carries the no-password text: the body's `msg`, or also inside `data`. */
@@ -25,15 +25,17 @@ interface Payable {
   markPaid(payType: string): void
 }
 
-function applicationPayable(app: Application): Payable {
+function applicationPayable(app: Application, applicant: Member | undefined): Payable {
   return {
     purpose: 'entryFee',
     ref: app.id,
     amount: app.amount,
     paid: app.status !== 'fee',
     markPaid(payType) {
-      // the application now waits for the platform's review; no role is granted here
+      // the application now waits for the platform's review; no role is granted here, except
+      // that a paid distributor fee completes the distributor application at once
       app.status = 'review'
+      if (app.kind === 'distributor' && applicant) applicant.m_isPromoter = 1
       app.payType = payType
       app.paidAt = timestamp(new Date())
     },
@@ -56,7 +58,7 @@ function sloganPayable(order: SloganOrder): Payable {
 registerPaymentPurpose('entryFee', (state, payment) => {
   const app = state.fees.applications.find((a) => a.id === payment.ref && a.mid === payment.mid)
   if (!app) return '订单不存在'
-  const p = applicationPayable(app)
+  const p = applicationPayable(app, findMember(state, app.mid))
   if (p.paid) return ALREADY_PAID
   p.markPaid(payment.provider)
   return undefined
@@ -100,7 +102,7 @@ function pay(state: State, member: Member, p: Payable, f: PayFields): PayAnswer 
 /** Pays an application's fee; the application must be the member's and of the kind the endpoint serves. */
 export function payApplication(state: State, member: Member, app: Application | undefined, f: PayFields): PayAnswer {
   if (!app || app.mid !== member.m_id) return f.noPassword && !hasPayPassword(member) ? noPassword(f.noPassword) : refused('订单不存在')
-  return pay(state, member, applicationPayable(app), f)
+  return pay(state, member, applicationPayable(app, member), f)
 }
 
 export function paySlogan(state: State, member: Member, order: SloganOrder | undefined, f: PayFields): PayAnswer {
