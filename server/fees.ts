@@ -4,7 +4,7 @@
 
 import { NO_PAY_PASSWORD, refused, type PayAnswer } from './apih/memberRest/pay'
 import { registerPaymentPurpose, startPayment } from './apih/simulatedPay'
-import { checkPayPassword, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
+import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
 import type { Application, SloganOrder } from './seed/fees'
 import { syncSlogan } from './seed/slogans'
 
@@ -41,8 +41,13 @@ function applicationPayable(state: State, app: Application): Payable {
     amount: app.amount,
     paid: app.status !== 'fee',
     markPaid(payType) {
-      // the application now waits for the platform's review; no role is granted here
+      // the application now waits for the platform's review; a paid distributor fee completes
+      // the distributor application at once, and the families' hooks grant their roles
       app.status = 'review'
+      if (app.kind === 'distributor') {
+        const applicant = findMember(state, app.mid)
+        if (applicant) applicant.m_isPromoter = 1
+      }
       app.payType = payType
       app.paidAt = timestamp(new Date())
       for (const hook of paidHooks) hook(state, app)

@@ -96,9 +96,9 @@ describe.each(PAGES)('the $kind fee page', (p) => {
     expect(sent.map((r) => r.contentType.split(';')[0])).toEqual([p.contentType, p.contentType])
     expect(sent.map((r) => r.body)).toEqual([p.fields(''), p.fields('123456')])
     expect(wallet(1).yue).toBe(50000 - Number(p.fee.replace('.', '')))
-    // paid: the application waits for review; no role comes with it
+    // paid: the application waits for review; only the distributor fee makes the member a distributor at once
     expect(application(p.kind).status).toBe('review')
-    expect(findMember(state(), 1)).toMatchObject({ m_isShop: 0, m_isWaiter: 0, m_isPromoter: 0 })
+    expect(findMember(state(), 1)).toMatchObject({ m_isShop: 0, m_isWaiter: 0, m_isPromoter: p.kind === 'distributor' ? 1 : 0 })
     await waitUntil(a, () => stackRoutes().join() === 'pages/index/mine', 'the mine tab', 4000)
   })
 

@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+// The landing and the introductions show server HTML through the sanitising component: run under jsdom.
+import { afterEach, describe, expect, it } from 'vitest'
+import { findByText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
+import { stackRoutes } from '@/platform/navigation'
+import { removeStorage, setStorage } from '@/platform/storage'
+import { partnersOf } from '../../../server/seed/partners'
+
+const standIn = useStandIn()
+const state = () => standIn.current.state
+afterEach(() => tearDown())
+
+const top = (a: MountedApp) => a.navigator.top!
+const topUrl = (a: MountedApp) => `${top(a).route.path}?${new URLSearchParams(top(a).query as Record<string, string>).toString()}`
+const paragraphs = (a: MountedApp) => Array.from(a.page().querySelectorAll<HTMLElement>('.qh-rich p'))
+
+async function open(hash: string, user?: number) {
+  if (user) setStorage('user_id', user)
+  else removeStorage('user_id')
+  const a = await mountApp({ hash: `#/${hash}` })
+  await waitUntil(a, () => a.page().querySelector('.qh-rich'), 'the text area')
+  return a
+}
+
+describe('the partner landing', () => {
+  it('shows the invitation, the four entries, the agent text as it comes and the hotline', async () => {
+    partnersOf(state()).agentText = '<p>代理须知</p><P>第二段</P>'
+    const a = await open('pages/index/zhaoshangjiameng', 1)
+    await waitUntil(a, () => paragraphs(a).length === 2)
+    expect(a.text()).toContain('诚邀您加入我们')
+    expect(a.text()).toContain('栖禾328让优质生活一步到位，栖禾328是基于地图定位+需求抢单+广告推送+手机购物为基础的综合性社区服务平台')
+    expect(Array.from(a.page().querySelectorAll<HTMLElement>('[data-entry]')).map((e) => e.dataset.entry)).toEqual(['agent', 'distributor', 'merchant', 'master'])
+    // the agent text is never restyled
+    for (const p of paragraphs(a)) expect(p.getAttribute('style')).toBeNull()
+    expect(a.text()).toMatch(/热线电话: \S+/)
+    expect(sentTo(standIn, 'apih/ClAgent/dailixieyi')[0]).toMatchObject({ method: 'GET', contentType: 'application/x-www-form-urlencoded' })
+  })
+
+  it.each([
+    { who: 'a member without roles', user: 1, flags: { m_isPromoter: '0', m_isShop: '0', m_isWaiter: '0' } },
+    { who: 'the provider', user: 3, flags: { m_isPromoter: '0', m_isShop: '0', m_isWaiter: '1' } },
+  ])('the entries hand on the flags of $who as loaded', async ({ user, flags }) => {
+    const a = await open('pages/index/zhaoshangjiameng', user)
+    await waitUntil(a, () => sentTo(standIn, 'apih/memberRest/fetchById').length > 0)
+    await standInQuiet(a)
+    const opened: string[] = []
+    for (const entry of ['agent', 'distributor', 'merchant', 'master']) {
+      a.page().querySelector<HTMLElement>(`[data-entry="${entry}"]`)!.click()
+      await waitUntil(a, () => stackRoutes().length === 2)
+      opened.push(topUrl(a))
+      await a.navigator.back()
+      await a.settle()
+    }
+    expect(opened).toEqual([
+      'pages/zhaoshangjiameng/become_dls?',
+      `pages/zhaoshangjiameng/become_tgds?m_isPromoter=${flags.m_isPromoter}`,
+      `pages/zhaoshangjiameng/become_sjrz?m_isShop=${flags.m_isShop}`,
+      `pages/zhaoshangjiameng/become_fwsfrz?m_isWaiter=${flags.m_isWaiter}`,
+    ])
+  })
+
+  it('an entry tapped before the member record arrives hands the empty flag on', async () => {
+    standIn.current.failNext('apih/memberRest/fetchById', { delay: 1500 })
+    const a = await open('pages/index/zhaoshangjiameng', 1)
+    a.page().querySelector<HTMLElement>('[data-entry="merchant"]')!.click()
+    await waitUntil(a, () => stackRoutes().length === 2)
+    expect(topUrl(a)).toBe('pages/zhaoshangjiameng/become_sjrz?m_isShop=')
+  })
+})
+
+async function standInQuiet(a: MountedApp) {
+  let n = -1
+  while (n !== standIn.current.requests.length) {
+    n = standIn.current.requests.length
+    await new Promise((r) => setTimeout(r, 40))
+  }
+  await a.settle()
+}
+
+describe('the programme introductions', () => {
+  it.each([
+    { page: 'become_sjrz', type: '5', button: '立即入驻', flag: 'm_isShop', to: 'pages/me/sjrz/sjrz' },
+    { page: 'become_tgds', type: '4', button: '立即成为经销商', flag: 'm_isPromoter', to: 'pages/me/jxsrz/jxsrz' },
+    { page: 'become_fwsfrz', type: '6', button: '立即入驻', flag: 'm_isWaiter', to: 'pages/me/fwsrz/fwsrz' },
+  ])('$page restyles the bare paragraphs of type $type and "$button" hands each flag on unchanged', async ({ page, type, button, flag, to }) => {
+    state().app.texts[type] = '<p>一</p><P>二</P><p class="x" style="color:red">三</p>'
+    for (const value of ['', '0', '1']) {
+      const a = await open(`pages/zhaoshangjiameng/${page}?${flag}=${value}`, 1)
+      await waitUntil(a, () => paragraphs(a).length === 3)
+      expect(sentTo(standIn, 'apisp/TextSetting/rzxy').at(-1)?.query).toEqual({ type })
+      const [p1, p2, p3] = paragraphs(a)
+      expect([p1.style.width, p1.style.textIndent, p2.style.width, p2.style.textIndent]).toEqual(['90%', '2em', '90%', '2em'])
+      // a paragraph written with attributes keeps its own look
+      expect(p3.style.width).toBe('')
+      expect(p3.style.color).toBe('red')
+      await a.tap(button)
+      await waitUntil(a, () => stackRoutes().length === 2)
+      expect(topUrl(a)).toBe(`${to}?${flag}=${value}`)
+      tearDown()
+    }
+  })
+
+  it('the agent introduction shows the agent text unstyled; its buttons open the form to pay or to save', async () => {
+    partnersOf(state()).agentText = '<p>代理须知</p>'
+    const a = await open('pages/zhaoshangjiameng/become_dls', 1)
+    await waitUntil(a, () => paragraphs(a).length === 1)
+    expect(paragraphs(a)[0].getAttribute('style')).toBeNull()
+    expect(sentTo(standIn, 'apih/ClAgent/dailixieyi')[0].contentType).not.toMatch(/form/)
+    await a.tap('立即成为代理商')
+    expect(topUrl(a)).toBe('pages/zhaoshangjiameng/dailishang?type=1')
+    await a.navigator.back()
+    await a.settle()
+    await a.tap('考虑一下')
+    expect(topUrl(a)).toBe('pages/zhaoshangjiameng/dailishang?type=2')
+  })
+
+  it('without a login when the page was made, a button only says "请先登录", even after a login meanwhile', async () => {
+    const a = await open('pages/zhaoshangjiameng/become_sjrz?m_isShop=', undefined)
+    await a.tap('立即入驻')
+    await waitUntil(a, () => toastText() === '请先登录')
+    expect(stackRoutes()).toEqual(['pages/zhaoshangjiameng/become_sjrz'])
+    // a login elsewhere sets the store; this page keeps the copy it took
+    setStorage('user_id', 1)
+    a.store.commit('ISLOGIN', true)
+    await a.settle()
+    findByText(a.page(), '立即入驻')!.click()
+    await a.settle()
+    expect(stackRoutes()).toEqual(['pages/zhaoshangjiameng/become_sjrz'])
+  })
+})

@@ -1,0 +1,158 @@
+// The partner programmes: the agent programme text and application, the provider's
+// certification date, the distributor's stored application, entry fee, grade counts, option
+// certificate and recruits. Reads with no success test take any answer; only a failed exchange
+// is a failure.
+
+import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
+import { isOne } from './checks'
+import { isRecord, listOf, recordOf, textOf } from './values'
+
+const anyAnswer = () => true
+const htmlText = (d: unknown) => (typeof d === 'string' ? d : '')
+
+/**
+ * ClAgent/dailixieyi (GET, no fields): the agent programme text as HTML. The landing page asks
+ * it with the form-encoded header, the agent introduction without.
+ */
+export function fetchAgentText(withFormHeader = false): Promise<Result<string>> {
+  const exchange = withFormHeader ? mainApi.getForm('ClAgent/dailixieyi') : mainApi.get('ClAgent/dailixieyi')
+  return ask(exchange, { test: anyAnswer, read: htmlText })
+}
+
+/** The agent application in the order its fields are sent. */
+export interface AgentApplication {
+  agentname: string
+  intention: string
+  name: string
+  phone: string
+  sheng: string
+  shi: string
+  xian: string
+}
+
+/** ClAgent/shenqingdaili (POST form), code 200: the stored application's id `cl_id` as text. */
+export function applyAsAgent(fields: AgentApplication): Promise<Result<string>> {
+  return ask(mainApi.post('ClAgent/shenqingdaili', { ...fields }), { read: (d) => textOf(recordOf(d).cl_id) })
+}
+
+/** waiter/renzhengtime (GET, `userId`): the day the member became a certified provider, as text. */
+export function fetchCertificationDate(userId: string): Promise<Result<string>> {
+  return ask(partnerApi.get('waiter/renzhengtime', { userId }), { test: anyAnswer, read: textOf })
+}
+
+/** The stored distributor application of promoter/ProList. */
+export interface DistributorApplication {
+  yewu: string
+  label: string
+  connane: string
+  conphone: string
+  card: string
+  address: string
+  province: string
+  city: string
+  zone: string
+  front_img: string
+  reverse_img: string
+}
+
+const APPLICATION_FIELDS = ['yewu', 'label', 'connane', 'conphone', 'card', 'address', 'province', 'city', 'zone', 'front_img', 'reverse_img'] as const
+
+/** promoter/ProList (GET, `mid`), code 200 with a record: the member's stored distributor application. */
+export function fetchDistributorApplication(mid: string): Promise<Result<DistributorApplication>> {
+  return ask(partnerApi.get('promoter/ProList', { mid }), {
+    test: (a, status) => succeeds.code200(a, status) && isRecord(a.data),
+    read: (d) => {
+      const r = recordOf(d)
+      return Object.fromEntries(APPLICATION_FIELDS.map((f) => [f, textOf(r[f])])) as unknown as DistributorApplication
+    },
+  })
+}
+
+/** /promoter/promoterPrice (GET; the path keeps its leading "/"): the distributor entry fee in yuan, as it comes. */
+export function fetchDistributorFee(): Promise<Result<string>> {
+  return ask(partnerApi.get('/promoter/promoterPrice'), { test: anyAnswer, read: textOf })
+}
+
+export interface GradeCounts {
+  v1: number
+  v2: number
+  v3: number
+  v4: number
+}
+
+const count = (v: unknown) => {
+  const n = Number(textOf(v))
+  return Number.isFinite(n) ? n : 0
+}
+
+/** promoter/getGrade (GET, `userId`): the four recruit counts of the grade ladder. */
+export function fetchGradeCounts(userId: string): Promise<Result<GradeCounts>> {
+  return ask(partnerApi.get('promoter/getGrade', { userId }), {
+    test: anyAnswer,
+    read: (d) => {
+      const r = recordOf(d)
+      return { v1: count(r.v1), v2: count(r.v2), v3: count(r.v3), v4: count(r.v4) }
+    },
+  })
+}
+
+export const GRADES = ['经销商', '运营专员', '运营经理', '城市总监'] as const
+export type GradeName = (typeof GRADES)[number]
+
+export interface GradeStanding {
+  grade: GradeName
+  /** the grade after it; undefined at the top */
+  next?: GradeName
+  /** 0 to 100, 20 a recruit */
+  progress: number
+  /** recruits still needed for the next step */
+  needed: number
+}
+
+/**
+ * The current grade from the counts: each grade takes five recruits to pass; the first grade
+ * whose count is below five is the current one, and the top grade holds from then on.
+ */
+export function gradeStanding(c: GradeCounts): GradeStanding {
+  const counts = [c.v1, c.v2, c.v3, c.v4]
+  let at = counts.findIndex((n, i) => i < 3 && n >= 0 && n <= 4)
+  if (at < 0) at = 3
+  const n = Math.min(5, Math.max(0, counts[at]))
+  return { grade: GRADES[at], next: GRADES[at + 1], progress: n * 20, needed: 5 - n }
+}
+
+/**
+ * cert/generatebase64 (GET, `userId`, `name`, `sfz`): the option certificate as a picture source
+ * text, every white-space character removed; "" when the answer holds no text.
+ */
+export function fetchCertificate(userId: string, name: string, sfz: string): Promise<Result<string>> {
+  return ask(mainApi.get('cert/generatebase64', { userId, name, sfz }), { test: anyAnswer, read: (d) => textOf(d).replace(/\s+/g, '') })
+}
+
+/** A role flag: 1 loosely ("1" counts), never a list or a record. */
+const flag = (v: unknown) => typeof v !== 'object' && isOne(v)
+
+export interface Recruit {
+  grade: string
+  label: string
+  phone: string
+  isPromoter: boolean
+  isShop: boolean
+  isWaiter: boolean
+}
+
+/** promoter/subList (GET, `mid`): the direct recruits in the server's order; their own recruits are not kept. */
+export function fetchRecruits(mid: string): Promise<Result<Recruit[]>> {
+  return ask(partnerApi.get('promoter/subList', { mid }), {
+    test: anyAnswer,
+    read: (d) =>
+      listOf(recordOf(d).list, (r) => ({
+        grade: textOf(r.grade),
+        label: textOf(r.label),
+        phone: textOf(r.phone),
+        isPromoter: flag(r.m_isPromoter),
+        isShop: flag(r.m_isShop),
+        isWaiter: flag(r.m_isWaiter),
+      })),
+  })
+}
