@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(async () => {
   tearDown()
   // the chooser's request still out lands before the stand-in closes
-  await pause(40)
+  await untilQuiet(standIn)
 })
 
 describe('the older map page', () => {

@@ -63,7 +63,8 @@ describe('splash page', () => {
     })
     watch.observe(app.root, { subtree: true, childList: true, characterData: true })
     for (let s = 0; s < 4; s++) await advance(1000)
-    await pause()
+    // the observer hears of each change in a microtask
+    await app.settle()
     watch.disconnect()
     expect([...seen]).toEqual(['跳过3', '跳过2', '跳过1'])
   })

@@ -15,7 +15,8 @@ beforeEach(() => {
 })
 afterEach(async () => {
   tearDown()
-  await pause(40)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 const shops = () => (standIn.current.state.shops as ShopRecord[]).filter((s) => s.s_citycode === DEMO_CITY.adcode)
@@ -115,9 +116,8 @@ describe('the shop list', () => {
     await openList(1, '美食')
     await pickInSheet('全部')
     await waitUntil(app, () => rows().length === 10, 'the shops of every category')
+    // the slow answer for the category left behind is in too
     await untilQuiet(standIn, app)
-    await pause(350)
-    await app.settle()
     expect(asked().map((r) => r.query.typeid)).toEqual(['1', '0'])
     standIn.current.state.catalog.slowShopTypes!.clear()
     expect(rowIds()).toEqual(await firstPageOf('0'))

@@ -14,7 +14,8 @@ beforeEach(() => {
 })
 afterEach(async () => {
   tearDown()
-  await pause(40)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 const input = () => app.page().querySelector<HTMLInputElement>('.qh-bar__search')!
@@ -116,7 +117,7 @@ describe('the shop search', () => {
     await type('南山')
     await pressButton()
     await waitUntil(app, () => results().length > 0, 'the later results')
-    await pause(350)
+    // the earlier, slow answer is in too
     await untilQuiet(standIn, app)
     expect(results().length).toBeGreaterThan(0)
     expect(results().every((r) => r!.includes('南山'))).toBe(true)

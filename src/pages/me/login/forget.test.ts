@@ -106,7 +106,7 @@ describe('password reset', () => {
     expect(checkPassword(member, '123456')).toBe(false)
 
     saveButton().click()
-    await pause(40)
+    await untilQuiet(standIn, app)
     expect(sent('findLoginPassword')).toHaveLength(1)
     vi.advanceTimersByTime(1999)
     await app.settle()

@@ -91,7 +91,7 @@ describe('login', () => {
     // no second login while the page waits for its relaunch
     expect(button('login').disabled).toBe(true)
     await press('login')
-    await pause(50)
+    await untilQuiet(standIn, app)
     expect(sent('login')).toHaveLength(1)
 
     vi.advanceTimersByTime(1999)

@@ -194,7 +194,7 @@ describe('signing out', () => {
 
     // the tab is created anew in its logged-out form and asks nothing of the member
     standIn.current.clearRequests()
-    await new Promise((r) => setTimeout(r, 50))
+    await untilQuiet(standIn, app!)
     expect(app!.page().querySelector('.mine__member')?.textContent?.trim()).toBe('未登录')
     expect(sentTo(standIn, 'apih/memberRest/fetchById')).toEqual([])
   })
