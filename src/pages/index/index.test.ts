@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { useStandIn } from '../../../test/standin'
 import { appShown, installDevice, setLaunchArguments } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { answerDialog, dialogText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { servers } from '@/app/settings'
 

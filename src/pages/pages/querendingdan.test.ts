@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { flush, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { click } from '../../../test/purchase'
 import { getStorage, setStorage } from '@/platform/storage'

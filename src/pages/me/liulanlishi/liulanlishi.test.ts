@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
+import { answerDialog, dialogText, mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { setStorage } from '@/platform/storage'
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the detail shows the goods description through the sanitiser, trustworthy only under a real DOM)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { getStorage, setStorage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { setStorage } from '@/platform/storage'
 

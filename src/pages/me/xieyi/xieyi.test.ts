@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The agreement page shows server HTML through the sanitising component: run under jsdom.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'

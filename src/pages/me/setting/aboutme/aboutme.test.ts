@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // (the about text is sanitised, which is only trustworthy under a real DOM)
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { centreOf } from '../../../../../server/seed/memberCentre'
