@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { chooseInSheet, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
@@ -52,12 +52,7 @@ async function firstPageOf(typeid: string): Promise<number[]> {
 
 async function pickInSheet(name: string) {
   app.page().querySelector<HTMLElement>('.shops__picker')!.click()
-  await waitUntil(app, () => !!document.querySelector('.van-action-sheet__item'), 'the picker')
-  Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item'))
-    .find((b) => b.textContent?.trim() === name)!
-    .click()
-  await pause(0)
-  await app.settle()
+  await chooseInSheet(app, name)
 }
 
 describe('the shop list', () => {
