@@ -18,7 +18,11 @@ export function useStandIn(seed = 1): { readonly current: StandIn } {
       shoukuanma: `${base}/upload/`,
     })
   })
-  beforeEach(() => holder.current.reset(seed))
+  beforeEach(async () => {
+    // what the last test left on its way lands before the log is cleared, not in this test's log
+    await untilNoFetches()
+    holder.current.reset(seed)
+  })
   afterAll(async () => {
     await holder.current?.close()
   })
@@ -29,6 +33,9 @@ export function useStandIn(seed = 1): { readonly current: StandIn } {
 export function sentTo(standIn: { readonly current: StandIn }, path: string): RequestRecord[] {
   return standIn.current.requests.filter((r) => r.path === path)
 }
+
+// the real timer, also while a test fakes the page timers
+const realSetTimeout = globalThis.setTimeout
 
 // Every fetch of the test's process is counted from its call until its body has been read, so a
 // wait can tell a request still on its way (not yet heard by the stand-in) from a quiet app.
@@ -56,13 +63,16 @@ if (plainFetch && !(plainFetch as { counted?: boolean }).counted) {
   globalThis.fetch = Object.assign(counted, { counted: true }) as unknown as typeof fetch
 }
 
+/** Waits (real time, at most `timeout` ms) until no fetch is out. */
+async function untilNoFetches(timeout = 3000): Promise<void> {
+  const end = performance.now() + timeout
+  while (fetchesOut > 0 && performance.now() < end) await new Promise((r) => realSetTimeout(r, 10))
+}
+
 /** The fetches still out: sent and not answered, or answered and their body not yet read. */
 export function fetchesInFlight(): number {
   return fetchesOut
 }
-
-// the real timer, also while a test fakes the page timers
-const realSetTimeout = globalThis.setTimeout
 
 /**
  * Waits until no fetch is out and the stand-in has heard nothing new for a while (and `busy`,
