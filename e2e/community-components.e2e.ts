@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { build } from 'vite'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../server/index.ts'
 import { findChromium } from './chromium.ts'
 
@@ -30,6 +30,9 @@ beforeAll(async () => {
   page.on('pageerror', (err) => console.error('[page error]', err.message))
 }, 120000)
 
+// each case starts from the seed; openFixture gives it its own storage
+beforeEach(() => standIn.reset())
+
 afterAll(async () => {
   await browser?.close()
   await standIn?.close()
@@ -53,17 +56,19 @@ describe('the community components in a browser', () => {
     await openFixture(1)
     const code = page.locator('.my-input__code')
     await expect.poll(() => code.textContent()).toBe('获取验证码')
+    // every text the button shows, as the page changes it
+    await code.evaluate((el) => {
+      const texts = [el.textContent!.trim()]
+      ;(globalThis as unknown as { __codeTexts: string[] }).__codeTexts = texts
+      new MutationObserver(() => {
+        const now = el.textContent!.trim()
+        if (texts.at(-1) !== now) texts.push(now)
+      }).observe(el, { subtree: true, childList: true, characterData: true })
+    })
+    const shown = () => page.evaluate(() => (globalThis as unknown as { __codeTexts: string[] }).__codeTexts)
     await code.click()
-    const seen = new Set<string>()
-    await expect
-      .poll(async () => {
-        // one reading per look: the text seen is the text judged
-        const now = (await code.textContent())!.trim()
-        seen.add(now)
-        return seen.has('1秒后重试') && now === '获取验证码'
-      }, { timeout: 6000, interval: 100 })
-      .toBe(true)
-    expect([...seen]).toEqual(['3秒后重试', '2秒后重试', '1秒后重试', '获取验证码'])
+    await expect.poll(async () => (await shown()).length > 1 && (await shown()).at(-1) === '获取验证码', { timeout: 10000 }).toBe(true)
+    expect(await shown()).toEqual(['获取验证码', '3秒后重试', '2秒后重试', '1秒后重试', '获取验证码'])
 
     await page.getByText('报错').click()
     const message = page.locator('.my-message__item', { hasText: '网络异常' })

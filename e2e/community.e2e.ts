@@ -1,6 +1,6 @@
 // The community layer's services, driven from the page through the app's installed properties.
 
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startRoad, type Road } from './harness.ts'
 import { expireToken, openSockets, pushFrame, scriptNextAnswer } from '../server/community/world.ts'
 
@@ -11,6 +11,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed, logged out, and opens its own page
+beforeEach(() => road.fresh())
 
 const toast = () => road.page.locator('.van-toast__text:visible')
 const stored = (key: string) => road.page.evaluate((k) => globalThis.localStorage.getItem(`qh328:${k}`), key)

@@ -15,6 +15,11 @@ export interface Road {
   goto(route?: string): Promise<void>
   /** the section of the page on top */
   top(): ReturnType<Page['locator']>
+  /**
+   * Starts a case afresh: the stand-in back to its seed (request log cleared) and the browser
+   * without the app's storage or cookies, on a blank page; the case then opens what it needs.
+   */
+  fresh(): Promise<void>
   close(): Promise<void>
 }
 
@@ -51,6 +56,15 @@ export async function startRoad(options: { seed?: number; geolocation?: { latitu
       await page.locator('section.qh-page:visible').first().waitFor()
     },
     top: () => page.locator('section.qh-page:visible'),
+    async fresh() {
+      await page.unrouteAll({ behavior: 'ignoreErrors' })
+      await page.goto('about:blank')
+      standIn.reset(options.seed ?? 1)
+      await context.clearCookies()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Storage.clearDataForOrigin', { origin: standIn.url, storageTypes: 'all' })
+      await cdp.detach()
+    },
     async close() {
       await browser.close()
       await standIn.close()

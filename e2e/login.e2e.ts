@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { routeOf, startRoad, type Road } from './harness.ts'
 
 let road: Road
@@ -8,6 +8,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed, logged out, and opens its own page
+beforeEach(() => road.fresh())
 
 const stored = (key: string) => road.page.evaluate((k) => globalThis.localStorage.getItem(`qh328:${k}`), key)
 const pane = (which: 'login' | 'register') => road.top().locator(`.login__pane--${which}`)

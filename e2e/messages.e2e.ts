@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startRoad, type Road } from './harness.ts'
 
 let road: Road
@@ -8,6 +8,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed, logged out, and opens its own page
+beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible').textContent()

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import QRCode from 'qrcode'
 import { startRoad, type Road } from './harness.ts'
 import { findMember, walletOf } from '../server/state.ts'
@@ -11,6 +11,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed, logged out, and opens its own page
+beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible .van-toast__text').textContent()

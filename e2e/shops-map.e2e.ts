@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startRoad, type Road } from './harness.ts'
 import { DEMO_CITY } from '../server/seed/shops.ts'
 
@@ -9,20 +9,26 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed, logged out, and opens its own page
+beforeEach(() => road.fresh())
 
 const routeOfTop = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible .van-toast__text')
 
-/** Scrolls the page on top to its bottom, again and again, until `done` holds. */
-async function scrollUntil(done: () => Promise<boolean>) {
+/**
+ * Scrolls the page on top to its bottom, again and again, until `done` holds; after each scroll
+ * it waits until the list has grown by it (`size`) or `done` holds.
+ */
+async function scrollUntil(done: () => Promise<boolean>, size: () => Promise<number>) {
   for (let i = 0; i < 40 && !(await done()); i++) {
+    const before = await size()
     await road.top().locator('.qh-page__body').evaluate((el) => {
       el.scrollTop = 0
       el.dispatchEvent(new Event('scroll'))
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
-    await road.page.waitForTimeout(150)
+    await expect.poll(async () => (await done()) || (await size()) > before, { timeout: 6000, interval: 50 }).toBe(true)
   }
 }
 
@@ -40,7 +46,10 @@ describe('from the home tab to a shop by the list, the search and the map', () =
     await expect.poll(() => list.locator('.shop-row__views').first().textContent()).toMatch(/^浏览量\d+$/)
 
     let sawEnd = false
-    await scrollUntil(async () => (sawEnd ||= (await toast().allTextContents()).includes('没有更多了')))
+    await scrollUntil(
+      async () => (sawEnd ||= (await toast().allTextContents()).includes('没有更多了')),
+      () => list.locator('.shop-row').count(),
+    )
     expect(sawEnd).toBe(true)
 
     const before = await list.locator('.shop-row').count()
@@ -53,13 +62,16 @@ describe('from the home tab to a shop by the list, the search and the map', () =
 
     await list.locator('.shop-row').first().click()
     await expect.poll(routeOfTop).toBe('pages/pages/dianpuxiangqing')
-  })
 
-  it('the search with its history', async () => {
+    // the browser's back returns to the list, its arrow to the home tab
     await road.page.goBack()
     await expect.poll(routeOfTop).toBe('pages/pages/dianpuliebiao')
     await road.page.locator('section.qh-page:visible .qh-bar__back').click()
     await expect.poll(routeOfTop).toBe('pages/index/index1')
+  })
+
+  it('the search with its history', async () => {
+    await road.goto('pages/index/index1')
     await road.top().locator('.home__search').click()
     await expect.poll(routeOfTop).toBe('pages/pages/search')
     const search = road.top()
@@ -72,8 +84,7 @@ describe('from the home tab to a shop by the list, the search and the map', () =
   })
 
   it('the map tab: markers with callouts, the category chooser, a marker into its shop', async () => {
-    await road.page.locator('section.qh-page:visible .qh-bar__back').click()
-    await expect.poll(routeOfTop).toBe('pages/index/index1')
+    await road.goto('pages/index/index1')
     await road.page.locator('.qh-tabbar__item', { hasText: '导航购物' }).click()
     await expect.poll(routeOfTop).toBe('pages/index/danhanggouwu1')
     const map = () => road.top()

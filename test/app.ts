@@ -4,6 +4,7 @@ import { nextTick, type Component } from 'vue'
 import { createQiheApp, type QiheApp } from '@/app/create'
 import { loadPage } from '@/app/pages'
 import type { Route } from '@/app/routes'
+import { actionSheetState } from '@/platform/ui'
 
 export interface MountedApp extends QiheApp {
   root: HTMLElement
@@ -157,8 +158,20 @@ export async function answerDialog(app: MountedApp, label: string): Promise<void
   const button = buttons.find((b) => b.textContent?.trim() === label)
   if (!button) throw new Error(`no dialog button "${label}" on screen`)
   button.click()
-  await app.settle()
-  // the dialog answers its promise after a turn of the timers
-  await pause(0)
-  await app.settle()
+  await waitUntil(app, () => !shownDialog(), 'the dialog closed')
+}
+
+/**
+ * Taps the item reading `label` of the action sheet on screen ("取消" taps its cancel button),
+ * then waits until the choice has reached the page that asked.
+ */
+export async function chooseInSheet(app: MountedApp, label: string): Promise<void> {
+  await waitUntil(app, () => actionSheetState.show && !!document.querySelector('.van-action-sheet__item'), 'the action sheet')
+  const el =
+    label === '取消'
+      ? document.querySelector<HTMLElement>('.van-action-sheet__cancel')
+      : Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === label)
+  if (!el) throw new Error(`no action sheet item "${label}" on screen`)
+  el.click()
+  await waitUntil(app, () => !actionSheetState.show && !actionSheetState.resolve, 'the choice handed over')
 }

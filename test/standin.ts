@@ -18,7 +18,11 @@ export function useStandIn(seed = 1): { readonly current: StandIn } {
       shoukuanma: `${base}/upload/`,
     })
   })
-  beforeEach(() => holder.current.reset(seed))
+  beforeEach(async () => {
+    // what the last test left on its way lands before the log is cleared, not in this test's log
+    await untilNoFetches()
+    holder.current.reset(seed)
+  })
   afterAll(async () => {
     await holder.current?.close()
   })
@@ -30,17 +34,61 @@ export function sentTo(standIn: { readonly current: StandIn }, path: string): Re
   return standIn.current.requests.filter((r) => r.path === path)
 }
 
-/**
- * Waits until the stand-in has heard nothing new for a while (and `busy`, when given, no longer
- * holds): every answer is in. Then lets the app settle.
- */
-export async function untilQuiet(standIn: { readonly current: StandIn }, app: MountedApp, busy: () => boolean = () => false): Promise<void> {
-  let count = -1
-  while (count !== standIn.current.requests.length || busy()) {
-    count = standIn.current.requests.length
-    await new Promise((r) => setTimeout(r, 40))
+// the real timer, also while a test fakes the page timers
+const realSetTimeout = globalThis.setTimeout
+
+// Every fetch of the test's process is counted from its call until its body has been read, so a
+// wait can tell a request still on its way (not yet heard by the stand-in) from a quiet app.
+let fetchesOut = 0
+const plainFetch = globalThis.fetch
+if (plainFetch && !(plainFetch as { counted?: boolean }).counted) {
+  const counted = async (...args: Parameters<typeof fetch>): Promise<Response> => {
+    fetchesOut++
+    let res: Response
+    try {
+      res = await plainFetch(...args)
+    } finally {
+      fetchesOut--
+    }
+    // the body is read just after: count that read too
+    for (const read of ['text', 'json', 'arrayBuffer', 'blob'] as const) {
+      const original = res[read].bind(res) as () => Promise<unknown>
+      ;(res as unknown as Record<string, () => Promise<unknown>>)[read] = () => {
+        fetchesOut++
+        return original().finally(() => fetchesOut--)
+      }
+    }
+    return res
   }
-  await app.settle()
+  globalThis.fetch = Object.assign(counted, { counted: true }) as unknown as typeof fetch
+}
+
+/** Waits (real time, at most `timeout` ms) until no fetch is out. */
+async function untilNoFetches(timeout = 3000): Promise<void> {
+  const end = performance.now() + timeout
+  while (fetchesOut > 0 && performance.now() < end) await new Promise((r) => realSetTimeout(r, 10))
+}
+
+/** The fetches still out: sent and not answered, or answered and their body not yet read. */
+export function fetchesInFlight(): number {
+  return fetchesOut
+}
+
+/**
+ * Waits until no fetch is out and the stand-in has heard nothing new for a while (and `busy`,
+ * when given, no longer holds): every answer is in. Then lets the app (when given) settle.
+ * Runs in real time, also under fake timers.
+ */
+export async function untilQuiet(standIn: { readonly current: StandIn }, app?: MountedApp, busy: () => boolean = () => false, timeout = 8000): Promise<void> {
+  const end = performance.now() + timeout
+  let count = -1
+  while (count !== standIn.current.requests.length || fetchesOut > 0 || busy()) {
+    if (performance.now() > end) throw new Error(`timed out waiting for quiet (${fetchesOut} fetches out)`)
+    count = standIn.current.requests.length
+    await new Promise((r) => realSetTimeout(r, 40))
+    await app?.settle()
+  }
+  await app?.settle()
 }
 
 /** How a failing base answers every endpoint under it. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, getCurrentInstance, h } from 'vue'
-import { mountApp, type MountedApp } from '../../test/app'
+import { mountApp, waitUntil, type MountedApp } from '../../test/app'
 import { configureServers, defaultServers } from './settings'
 import { globalComponents } from '@/components/global'
 import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/page'
@@ -68,8 +68,7 @@ describe('page events from the shell', () => {
       const { startPullDownRefresh } = await import('@/platform/page')
       startPullDownRefresh()
       expect(app.navigator.top!.view.refreshing).toBe(true)
-      await new Promise((r) => setTimeout(r, 5))
-      expect(app.navigator.top!.view.refreshing).toBe(false)
+      await waitUntil(app, () => !app!.navigator.top!.view.refreshing, 'the page ended the indicator')
       app.destroy()
       app = undefined
     }

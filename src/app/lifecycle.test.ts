@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, type MountedApp } from '../../test/app'
-import { useStandIn } from '../../test/standin'
+import { mountApp, waitUntil, type MountedApp } from '../../test/app'
+import { untilQuiet, useStandIn } from '../../test/standin'
+import { modal } from '@/platform/ui'
 import { appShown, device, installDevice, setLaunchArguments } from '@/platform/device'
 import { browserPush, installPush, scriptedPush, type PushMessage, type ScriptedPush } from '@/platform/native/push'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -18,12 +19,7 @@ const pages = Object.fromEntries(routes.map((r) => [r.path, stub]))
 const ENTRY = 'pages/index/index'
 const SETTING = 'pages/me/setting/setting'
 
-const realTimeout = globalThis.setTimeout
-const pause = (ms = 15) => new Promise((r) => realTimeout(r, ms))
-async function until(check: () => boolean, what: string) {
-  for (let i = 0; i < 200 && !check(); i++) await pause()
-  if (!check()) throw new Error(`still waiting for ${what}`)
-}
+const until = (check: () => boolean, what: string) => waitUntil(undefined, check, what)
 
 let app: MountedApp | undefined
 const undo: (() => void)[] = []
@@ -155,6 +151,15 @@ describe('version check', () => {
   const checks = () => standIn.current.requests.filter((r) => r.path === 'apih/AppVersion/appversion')
   let opened: string[]
 
+  beforeAll(async () => {
+    // the dialog's code is in, as after the app's preload, so that an update offered shows at once
+    const asked = modal({ content: 'warm-up' })
+    const shown = () => Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find((d) => d.style.display !== 'none' && d.textContent?.includes('warm-up'))
+    await until(() => !!shown(), 'the warm-up dialog')
+    shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await asked
+  })
+
   beforeEach(() => {
     opened = []
     onDevice({ osName: () => 'Android', appVersion: () => '2.3.4', openAddress: (url) => void opened.push(url) })
@@ -176,7 +181,7 @@ describe('version check', () => {
     await until(() => checks().length === 1, 'the version check')
     expect(checks()[0]).toMatchObject({ method: 'POST', body: { phonetype: 'Android', versiosn: '2.3.4' } })
     if (offered) await until(() => dialogs().length === 1, 'the dialog')
-    else await pause(60)
+    else await untilQuiet(standIn, app!)
     expect(dialogs()).toHaveLength(offered ? 1 : 0)
     if (offered) expect(dialogs()[0].textContent).toContain('是否选择更新')
   })
@@ -189,7 +194,9 @@ describe('version check', () => {
     await launch()
     await until(() => dialogs().length === 1, 'the dialog')
     dialogs()[0].querySelector<HTMLElement>(button)!.click()
-    await pause(30)
+    if (expected.length) await until(() => opened.length > 0, 'the package opened')
+    else await until(() => dialogs().length === 0, 'the dialog closed')
+    await app!.settle()
     expect(opened.map((u) => u.replace(standIn.current.url, ''))).toEqual(expected)
   })
 
@@ -203,7 +210,7 @@ describe('version check', () => {
     onDevice({ osName: () => 'iOS' })
     standIn.current.clearRequests()
     await launch()
-    await pause(60)
+    await untilQuiet(standIn, app!)
     expect(checks()).toHaveLength(0)
   })
 })

@@ -9,7 +9,7 @@ import { installVibration } from '@/platform/native/vibration'
 import { useSocketClass } from '@/platform/socket'
 import { getStorage, setStorage } from '@/platform/storage'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../test/app'
-import { sentTo, useStandIn } from '../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../test/standin'
 import { communityOf, dropSockets, expireToken, openSockets, pushFrame, scriptNextAnswer } from '../../server/community/world'
 import { api, currentToken, type CommunityAnswer } from './api'
 import { audio } from './audio'
@@ -288,7 +288,7 @@ describe('the common services', () => {
     expect(db.get('uid_2')).toMatchObject({ id: 2 })
     common.addNewMessageList(99, 'who')
     await waitUntil(app, () => sentTo(standIn, 'community/apih/social/getUserInfo').length === 2, 'the second ask')
-    await new Promise((r) => setTimeout(r, 50))
+    await untilQuiet(standIn, app)
     expect(common.getNewMessageList()).toHaveLength(1)
   })
 

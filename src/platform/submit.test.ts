@@ -7,6 +7,8 @@ import { useSubmit, type SubmitOutcome } from './submit'
 
 // A page with one sending button whose every send waits until the test answers it.
 let sends: ((outcome: SubmitOutcome) => void)[] = []
+// what the page's timer got when it asked to open a page
+let lateOpen: Promise<boolean> | undefined
 let app: MountedApp
 
 const sendingPage = defineComponent({
@@ -18,7 +20,7 @@ const sendingPage = defineComponent({
           sends.push(resolve)
         }),
     )
-    const later = () => setTimeout(() => void nav.open('/pages/me/login/forget'), 0)
+    const later = () => setTimeout(() => (lateOpen = nav.open('/pages/me/login/forget')), 0)
     return () => [
       h('button', { class: 'send', disabled: save.busy.value, onClick: () => void save.run() }, '保存'),
       h('button', { class: 'later', onClick: later }, 'later'),
@@ -28,6 +30,7 @@ const sendingPage = defineComponent({
 
 async function start() {
   sends = []
+  lateOpen = undefined
   app = await mountApp({ hash: '#/pages/me/setting/setting', pages: { 'pages/me/setting/setting': sendingPage } })
 }
 const button = () => app.page().querySelector<HTMLButtonElement>('.send')!
@@ -68,8 +71,8 @@ describe('navigation on behalf of a page', () => {
     app.page().querySelector<HTMLButtonElement>('.later')!.click()
     // the page goes before its timer fires
     await app.navigator.relaunch('/pages/me/login/login')
-    await waitUntil(app, () => true)
-    await new Promise((r) => setTimeout(r, 10))
+    await waitUntil(app, () => lateOpen, 'the timer asked')
+    expect(await lateOpen).toBe(false)
     await app.settle()
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/me/login/login'])
   })

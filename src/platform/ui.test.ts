@@ -1,16 +1,31 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { waitUntil } from '../../test/app'
 import { BUSY_INDICATOR_DELAY, busyState, hideLoading, showLoading, toast } from './ui'
 
 const shown = () => Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((t) => t.style.display !== 'none').map((t) => t.textContent?.trim())
 
-afterEach(() => hideLoading())
+afterEach(() => {
+  vi.useRealTimers()
+  hideLoading()
+})
+
+/** Shows the busy indicator and lets its delay run out on the test's clock. */
+async function busyIndicatorShown() {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  showLoading('正在加载')
+  vi.advanceTimersByTime(BUSY_INDICATOR_DELAY - 1)
+  await nextTick()
+  expect(shown()).not.toContain('正在加载')
+  vi.advanceTimersByTime(1)
+  await nextTick()
+  expect(shown()).toContain('正在加载')
+  vi.useRealTimers()
+}
 
 describe('messages', () => {
   it('hiding the busy indicator after a message keeps the message', async () => {
-    showLoading('正在加载')
-    await new Promise((r) => setTimeout(r, BUSY_INDICATOR_DELAY + 20))
-    expect(shown()).toContain('正在加载')
+    await busyIndicatorShown()
     toast('已保存')
     hideLoading()
     await nextTick()
@@ -18,21 +33,20 @@ describe('messages', () => {
   })
 
   it('hides a busy indicator that still shows', async () => {
-    showLoading('正在加载')
-    await new Promise((r) => setTimeout(r, BUSY_INDICATOR_DELAY + 20))
-    expect(shown()).toContain('正在加载')
+    await busyIndicatorShown()
     hideLoading()
-    await new Promise((r) => setTimeout(r, 400))
-    expect(shown()).not.toContain('正在加载')
+    await waitUntil(undefined, () => !shown().includes('正在加载'), 'the indicator gone')
   })
 
   it('a quick answer shows no spinner, but touches are blocked while it is out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     showLoading('正在加载')
     await nextTick()
     expect(busyState.mask).toBe(true)
     hideLoading()
     expect(busyState.mask).toBe(false)
-    await new Promise((r) => setTimeout(r, BUSY_INDICATOR_DELAY + 20))
+    vi.advanceTimersByTime(BUSY_INDICATOR_DELAY + 20)
+    await nextTick()
     expect(shown()).not.toContain('正在加载')
   })
 

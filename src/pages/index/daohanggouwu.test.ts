@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { installDevice } from '@/platform/device'
 import { setStorage } from '@/platform/storage'
 import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
@@ -15,7 +15,7 @@ beforeEach(() => {
 afterEach(async () => {
   tearDown()
   // the chooser's request still out lands before the stand-in closes
-  await pause(40)
+  await untilQuiet(standIn)
 })
 
 describe('the older map page', () => {

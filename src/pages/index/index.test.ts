@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { useStandIn } from '../../../test/standin'
 import { appShown, installDevice, setLaunchArguments } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'
@@ -63,7 +63,8 @@ describe('splash page', () => {
     })
     watch.observe(app.root, { subtree: true, childList: true, characterData: true })
     for (let s = 0; s < 4; s++) await advance(1000)
-    await pause()
+    // the observer hears of each change in a microtask
+    await app.settle()
     watch.disconnect()
     expect([...seen]).toEqual(['跳过3', '跳过2', '跳过1'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { answerDialog, dialogText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { servers } from '@/app/settings'
 
 const standIn = useStandIn()
@@ -8,7 +8,8 @@ let app: MountedApp | undefined
 
 afterEach(async () => {
   tearDown()
-  await pause(30)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 async function openGoods(id: number, signedIn = false) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { chooseInSheet, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
@@ -15,7 +15,8 @@ beforeEach(() => {
 })
 afterEach(async () => {
   tearDown()
-  await pause(40)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 const shops = () => (standIn.current.state.shops as ShopRecord[]).filter((s) => s.s_citycode === DEMO_CITY.adcode)
@@ -51,12 +52,7 @@ async function firstPageOf(typeid: string): Promise<number[]> {
 
 async function pickInSheet(name: string) {
   app.page().querySelector<HTMLElement>('.shops__picker')!.click()
-  await waitUntil(app, () => !!document.querySelector('.van-action-sheet__item'), 'the picker')
-  Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item'))
-    .find((b) => b.textContent?.trim() === name)!
-    .click()
-  await pause(0)
-  await app.settle()
+  await chooseInSheet(app, name)
 }
 
 describe('the shop list', () => {
@@ -115,9 +111,8 @@ describe('the shop list', () => {
     await openList(1, '美食')
     await pickInSheet('全部')
     await waitUntil(app, () => rows().length === 10, 'the shops of every category')
+    // the slow answer for the category left behind is in too
     await untilQuiet(standIn, app)
-    await pause(350)
-    await app.settle()
     expect(asked().map((r) => r.query.typeid)).toEqual(['1', '0'])
     standIn.current.state.catalog.slowShopTypes!.clear()
     expect(rowIds()).toEqual(await firstPageOf('0'))

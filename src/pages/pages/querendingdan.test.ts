@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { flush, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { flush, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { click } from '../../../test/purchase'
 import { getStorage, setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -155,8 +155,7 @@ describe('address and creating the order', () => {
     await a.navigator.back()
     // the order is made all the same
     await waitUntil(a, () => state().orders.length === before + 1)
-    await new Promise((r) => setTimeout(r, 100))
-    await a.settle()
+    await untilQuiet(standIn, a)
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist'])
   })
 
@@ -256,11 +255,11 @@ describe('failed answers', () => {
     goButton(a)!.click()
     // the page cannot settle while the checkout is on its way: look without settling
     await waitUntil(undefined, () => state().orders.length === 9)
-        await pause(100)
+    await untilQuiet(standIn)
     await flush()
     expect(goButton(a)?.disabled).toBe(true)
     goButton(a)!.click()
-    await pause(100)
+    await untilQuiet(standIn)
     expect(creates()).toHaveLength(1)
     letIn()
     await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')

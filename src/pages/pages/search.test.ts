@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { installDevice } from '@/platform/device'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
@@ -7,14 +7,25 @@ import { DEMO_CITY } from '../../../server/seed/shops'
 
 const standIn = useStandIn()
 let app: MountedApp
+// the positions the device was asked for
+let positionsAsked = 0
 
 beforeEach(() => {
   setStorage('chengshibianma', DEMO_CITY.adcode)
-  undoAfterTest(installDevice({ position: async () => ({ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }) }))
+  positionsAsked = 0
+  undoAfterTest(
+    installDevice({
+      position: async () => {
+        positionsAsked++
+        return { latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude }
+      },
+    }),
+  )
 })
 afterEach(async () => {
   tearDown()
-  await pause(40)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 const input = () => app.page().querySelector<HTMLInputElement>('.qh-bar__search')!
@@ -24,7 +35,7 @@ const searches = () => sentTo(standIn, 'apih/shop/search')
 
 async function openSearch() {
   app = await mountApp({ hash: '#/pages/pages/search' })
-  await pause(0)
+  await waitUntil(app, () => positionsAsked > 0, 'the position asked')
 }
 
 async function type(text: string) {
@@ -116,7 +127,7 @@ describe('the shop search', () => {
     await type('南山')
     await pressButton()
     await waitUntil(app, () => results().length > 0, 'the later results')
-    await pause(350)
+    // the earlier, slow answer is in too
     await untilQuiet(standIn, app)
     expect(results().length).toBeGreaterThan(0)
     expect(results().every((r) => r!.includes('南山'))).toBe(true)

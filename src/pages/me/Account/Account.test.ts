@@ -189,6 +189,8 @@ describe('reloading', () => {
     wallet(1).yue = 51250
     await a.navigator.back()
     await waitUntil(a, () => figure(a) === '￥512.50')
+    // the rows are read again too
+    await untilQuiet(standIn, a)
     expect(rows(a)).toHaveLength(10)
   })
 

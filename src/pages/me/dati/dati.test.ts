@@ -1,7 +1,7 @@
 import { createServer, request as nodeRequest, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { findByText, mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { findByText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
@@ -57,10 +57,14 @@ describe('the quiz landing', () => {
   it('a result of today refuses the start and opens nothing', async () => {
     handedInToday(4)
     await openAs(4, LANDING)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.page().querySelector<HTMLElement>('[data-start]')!.click()
     await app.settle()
     expect(toastText()).toBe('今天已答题，请明天再来')
-    await pause(600)
+    await untilQuiet(standIn, app)
+    // past the moment a start opens the paper
+    vi.advanceTimersByTime(600)
+    await app.settle()
     expect(top()).toBe(LANDING)
   })
 
@@ -143,11 +147,15 @@ describe('the paper', () => {
     await openAs(1, PAPER)
     for (const q of [0, 1, 2, 3, 4]) await choose(q, 'A')
     setup()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const button = findByText(app.page(), '提交试卷')!
     button.click()
     button.click()
     await waitUntil(app, () => toastText() === toast, 'the message')
-    await pause(1200)
+    await untilQuiet(standIn, app)
+    // past the moment a scored paper opens the result
+    vi.advanceTimersByTime(1200)
+    await app.settle()
     expect(top()).toBe(PAPER)
     expect(standIn.current.requests.filter((r) => r.path.endsWith('topic/checkPapers/1')).length).toBe(heard)
     expect((findByText(app.page(), '提交试卷') as HTMLButtonElement).disabled).toBe(false)
@@ -197,7 +205,7 @@ describe('the result', () => {
     setStorage('user_id', 4)
     app = await mountApp({ hash: `#/${RESULT}?fenshu=80&yuanbao=8` })
     await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length === 1, 'the member record')
-    await pause(100)
+    await untilQuiet(standIn, app)
     expect(line()).toBe('正在为您计算分数，请稍等')
     vi.advanceTimersByTime(1499)
     await app.settle()
@@ -241,7 +249,7 @@ describe('the result', () => {
     setStorage('user_id', 1)
     app = await mountApp({ hash: `#/${RESULT}?fenshu=80&yuanbao=8` })
     await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length === 2, 'the member record')
-    await pause(100)
+    await untilQuiet(standIn, app)
     vi.advanceTimersByTime(5000)
     await app.settle()
     expect(findByText(app.page(), '返回首页')).toBeDefined()

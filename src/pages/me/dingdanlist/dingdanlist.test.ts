@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { tapIn } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -78,8 +78,7 @@ describe('the order list', () => {
     state().orders.forEach((o) => o.o_status === 3 && (o.o_status = 4))
     await tapIn(a, '.orders__tabs', '待收货')
     await waitUntil(a, () => listRequests().at(-1)?.ostate === '3')
-    await new Promise((r) => setTimeout(r, 50))
-    await a.settle()
+    await untilQuiet(standIn, a)
     expect(cards(a)).toHaveLength(0)
     await tapIn(a, '.orders__tabs', '全部')
     await waitUntil(a, () => cards(a).length === 6)

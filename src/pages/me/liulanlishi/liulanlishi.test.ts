@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { answerDialog, dialogText, mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { setStorage } from '@/platform/storage'
 
 const standIn = useStandIn()
@@ -25,8 +25,7 @@ async function openHistory(ident = DEVICE) {
   app = await mountApp({ hash: '#/pages/index/mine' })
   await app.navigator.open('/pages/me/liulanlishi/liulanlishi')
   await waitUntil(app, () => asked().length === 2, 'both lists asked')
-  await pause(30)
-  await app.settle()
+  await untilQuiet(standIn, app)
 }
 
 describe('the browsing history', () => {
@@ -63,8 +62,7 @@ describe('the browsing history', () => {
     await app.navigator.open('/pages/me/setting/setting')
     await app.navigator.back()
     await waitUntil(app, () => asked().length === 4, 'asked twice')
-    await pause(50)
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(shops()).toHaveLength(1)
   })
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { failingBase, sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { failingBase, sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'
@@ -106,7 +106,7 @@ describe('password reset', () => {
     expect(checkPassword(member, '123456')).toBe(false)
 
     saveButton().click()
-    await pause(40)
+    await untilQuiet(standIn, app)
     expect(sent('findLoginPassword')).toHaveLength(1)
     vi.advanceTimersByTime(1999)
     await app.settle()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { failingBase, sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { failingBase, sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { installPush, scriptedPush } from '@/platform/native/push'
 import { getStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -91,7 +91,7 @@ describe('login', () => {
     // no second login while the page waits for its relaunch
     expect(button('login').disabled).toBe(true)
     await press('login')
-    await pause(50)
+    await untilQuiet(standIn, app)
     expect(sent('login')).toHaveLength(1)
 
     vi.advanceTimersByTime(1999)

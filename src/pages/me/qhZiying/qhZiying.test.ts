@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // (the detail shows the goods description through the sanitiser, trustworthy only under a real DOM)
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { getStorage, setStorage } from '@/platform/storage'
 import { device, setLaunchArguments } from '@/platform/device'
@@ -59,8 +59,7 @@ describe('the voucher shop', () => {
     tab('生活日用').click()
     tab('个护清洁').click()
     await waitUntil(app, () => pageRequests().length === 3, 'both asked')
-    await pause(100)
-    await app.settle()
+    await untilQuiet(standIn, app)
     const wanted = vouchersOf(standIn.current.state).goods.filter((g) => g.gcl_id === 3).map((g) => String(g.gc_id))
     expect(ids()).toEqual(wanted)
   })

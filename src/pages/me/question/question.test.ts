@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
 import { feedbackTime } from '@/services/messages'
@@ -106,7 +106,7 @@ describe('提交', () => {
     await waitUntil(app, () => toastText() === shown, 'the outcome')
     await app.settle()
     expect(submit().disabled).toBe(false)
-    await pause(50)
+    await untilQuiet(standIn, app)
     expect(box().value).toBe(text)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, findByText, mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { answerDialog, chooseInSheet as chooseIn, dialogText, findByText, mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
@@ -38,16 +38,7 @@ async function tapRow(label: string) {
   await app!.settle()
 }
 
-async function chooseInSheet(item: '打开' | '关闭' | '取消') {
-  await waitUntil(app, () => !!document.querySelector('.van-action-sheet__item'), 'the action sheet')
-  const el =
-    item === '取消'
-      ? document.querySelector<HTMLElement>('.van-action-sheet__cancel')
-      : Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === item)
-  el!.click()
-  await new Promise((r) => setTimeout(r, 0))
-  await app!.settle()
-}
+const chooseInSheet = (item: '打开' | '关闭' | '取消') => chooseIn(app!, item)
 
 describe('the hub', () => {
   it('shows the member and the app version', async () => {
@@ -194,7 +185,7 @@ describe('signing out', () => {
 
     // the tab is created anew in its logged-out form and asks nothing of the member
     standIn.current.clearRequests()
-    await new Promise((r) => setTimeout(r, 50))
+    await untilQuiet(standIn, app!)
     expect(app!.page().querySelector('.mine__member')?.textContent?.trim()).toBe('未登录')
     expect(sentTo(standIn, 'apih/memberRest/fetchById')).toEqual([])
   })

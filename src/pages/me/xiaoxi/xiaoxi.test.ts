@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { setStorage } from '@/platform/storage'
 
@@ -40,8 +40,7 @@ describe('the pages that ask nothing', () => {
     ['#/pages/me/xiaoxi/xiaoxiDetails?id=3', '欢迎使用栖禾328'],
   ])('%s shows its fixed text and sends no request', async (hash, text) => {
     app = await mountApp({ hash })
-    await pause(50)
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(app.text()).toContain(text)
     if (hash.includes('chongzhi')) expect(app.page().querySelector('.life')!.textContent!.trim()).toBe(text)
     // the app's own start-up asks for an update; the page itself asks nothing

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // The agreement page shows server HTML through the sanitising component: run under jsdom.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 
@@ -18,8 +18,7 @@ async function show(type: string) {
   app = await mountApp({ hash: `#/pages/me/xieyi/xieyi?type=${type}` })
   const rich = () => app.page().querySelector('.qh-rich')!
   await waitUntil(app, () => standIn.current.requests.length > 0, 'the agreement request')
-  await pause(30)
-  await app.settle()
+  await untilQuiet(standIn, app)
   return rich()
 }
 

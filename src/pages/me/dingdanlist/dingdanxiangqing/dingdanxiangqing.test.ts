@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { tapIn } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -14,7 +14,10 @@ const state = () => standIn.current.state
 const order = (id: number) => state().orders.find((o) => o.o_id === id)!
 
 let app: MountedApp | undefined
-afterEach(() => tearDown())
+afterEach(() => {
+  tearDown()
+  vi.useRealTimers()
+})
 
 /** The detail opened over the order list, as the member (1, the buyer) or the merchant (2) would. */
 async function detail(id: number, type: string, member = type === 'sj' ? 2 : 1) {
@@ -131,10 +134,14 @@ describe('actions in the detail', () => {
     await a.navigator.open('/pages/me/dingdanlist/dingdanlist')
     await a.navigator.open('/pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing', { id: O.done, type: 'gr' })
     await waitUntil(a, () => buttons(a).includes('删除订单'))
+    // the page's timers run on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     a.page().querySelector<HTMLElement>('.detail__button')!.click()
     await a.navigator.back()
     await waitUntil(a, () => order(O.done).buyerDeleted)
-    await new Promise((r) => setTimeout(r, 1200))
+    await untilQuiet(standIn, a)
+    // past the moment a deleted order goes back
+    vi.advanceTimersByTime(1200)
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist', 'pages/me/dingdanlist/dingdanlist'])
   })

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 // (the about text is sanitised, which is only trustworthy under a real DOM)
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { centreOf } from '../../../../../server/seed/memberCentre'
 
@@ -13,8 +13,7 @@ afterEach(() => tearDown())
 async function openAbout() {
   app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
   await waitUntil(app, () => sentTo(standIn, 'apisp/TextSetting/aboutme').length > 0, 'the about text request')
-  await pause(50)
-  await app.settle()
+  await untilQuiet(standIn, app)
   return app.page().querySelector<HTMLElement>('.qh-rich')!
 }
 

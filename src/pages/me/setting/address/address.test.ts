@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { click, typeInto } from '../../../../../test/purchase'
@@ -12,7 +12,10 @@ const state = () => standIn.current.state
 const sent = (endpoint: string) => sentTo(standIn, `apih/${endpoint}`).map((r) => r.fields)
 
 let app: MountedApp | undefined
-afterEach(() => tearDown())
+afterEach(() => {
+  tearDown()
+  vi.useRealTimers()
+})
 
 /** The address list with the address page opened over it. */
 async function addressPage(query: Record<string, string | number>) {
@@ -79,7 +82,7 @@ describe('adding an address', () => {
     save(a)
     save(a)
     await waitUntil(a, () => toastText() === '保存成功')
-    await new Promise((r) => setTimeout(r, 50))
+    await untilQuiet(standIn, a)
     expect(sent('Address/insertInfo')).toHaveLength(1)
     await waitUntil(a, () => stackRoutes().length === 1)
   })
@@ -91,10 +94,14 @@ describe('adding an address', () => {
     await a.navigator.open('/pages/me/setting/address/address', { type: 1 })
     await a.settle()
     await fillIn(a)
+    // the page's timers run on the test's clock
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     save(a)
     await a.navigator.back()
     await waitUntil(a, () => state().addresses.some((x) => x.ad_mid === 1))
-    await new Promise((r) => setTimeout(r, 1400))
+    await untilQuiet(standIn, a)
+    // past the moment a saved form goes back
+    vi.advanceTimersByTime(1400)
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/me/setting/address/addresslist', 'pages/pages/querendingdan'])
   })

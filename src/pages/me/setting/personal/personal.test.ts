@@ -150,7 +150,7 @@ describe('saving', () => {
     await type('nickname', '')
     await titleButton('保存')
     await waitUntil(app, () => toastText() === '请输入昵称', 'the refusal')
-    await new Promise((r) => setTimeout(r, 50))
+    await untilQuiet(standIn, app)
     expect(topRoute()).toBe('pages/me/setting/personal/personal')
     expect(member(1).m_name).toBe('栖禾会员')
     await type('nickname', '新名字')
