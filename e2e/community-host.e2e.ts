@@ -67,7 +67,7 @@ describe('the community home in a browser', () => {
     await refreshed
     await road.top().locator('.startup__skip').click()
     await expect.poll(route).toBe('pages/pages/app/indexs')
-    expect(await road.top().locator('.qh-titlebar, header').first().textContent()).toContain('首页')
+    expect(await road.top().locator('.qh-bar').textContent()).toContain('首页')
     await expect.poll(() => road.top().locator('[data-menu]').allTextContents()).toEqual(['宇宙', '用户中心'])
     await expect.poll(() => road.top().locator('[data-feed-post]').count()).toBe(10)
     expect(await road.top().locator('.cosmoss__title').textContent()).toBe('推荐')

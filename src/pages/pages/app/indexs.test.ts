@@ -18,7 +18,6 @@ import { communityOf, endToken, openSockets, pushFrame, scriptNextAnswer } from 
 
 const standIn = useStandIn()
 useCommunity(standIn)
-const HOST = '#/pages/pages/app/indexs'
 const MERCHANT = 2
 const MEMBER = 1
 
