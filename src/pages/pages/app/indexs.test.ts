@@ -172,6 +172,19 @@ describe('the feed of the community server', () => {
   })
 })
 
+describe('the feed as a page of its own', () => {
+  it('shows the same feed without the menu and without a socket', async () => {
+    app = await mountApp({ hash: '#/pages/me/setting/setting' })
+    await logInCommunity('13800000002')
+    await open('/pages/pages/cosmos/indexs')
+    await waitUntil(app, () => cards().length === 3, 'the feed')
+    expect(page().querySelector('[data-menu]')).toBeNull()
+    expect(page().querySelector('.qh-bar')).toBeNull()
+    await pause(50)
+    expect(openSockets(standIn.current.state, MERCHANT)).toBe(0)
+  })
+})
+
 describe('the host page', () => {
   it('switching 宇宙 and 用户中心 reloads neither view; a pull-down on the user centre asks nothing', async () => {
     await openHost({ memberId: 2 })
@@ -221,7 +234,8 @@ describe('the community socket of the host', () => {
     await waitUntil(app, () => unread().length === 1, 'the unread entry')
     expect(unread()).toEqual([[MEMBER, 1, '你好，在吗', 'text']])
     expect(unread()[0]).not.toContain('13800000001')
-    expect(common.getNewMessageList()[0].user).not.toHaveProperty('mobile')
+    // the sender's record holds what others may see of him only
+    expect(Object.keys(common.getNewMessageList()[0].user).sort()).toEqual(['avatar', 'bio', 'gender', 'id', 'nickname'])
     expect(common.getRecord(MEMBER)).toEqual([{ id: 'm1', to: MERCHANT, form: MEMBER, type: 'text', value: '你好，在吗', time: 1 }])
     expect(db.get('Record_3')).toBe(false)
     expect(played).toHaveLength(1)
