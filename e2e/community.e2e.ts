@@ -46,7 +46,7 @@ describe('the community layer in a browser', () => {
     await logIn()
     expect(JSON.parse((await stored('userInfo'))!).v).toMatchObject({ id: 1, avatar: `${road.standIn.url}/community/uploads/avatar/1.svg` })
 
-    expect(await callApi('getCosmosList', { page: 1 })).toMatchObject({ code: 1, data: { total: 2 } })
+    expect(await callApi('getCosmosList')).toMatchObject({ code: 1, data: [{ id: 3 }, { id: 2 }, { id: 1 }] })
     expect(road.standIn.requests.filter((r) => r.path === 'community/apih/dynamic/getDynamic')).toHaveLength(1)
     expect(road.standIn.requests.filter((r) => r.path === 'apih/dynamic/getDynamic')).toHaveLength(0)
 

@@ -11,6 +11,7 @@ import {
   findCommunityUser,
   sessionUser,
   startSession,
+  tellEnded,
   type CommunityUser,
   type CommunityWorld,
 } from './world'
@@ -24,6 +25,11 @@ const notLoggedIn = () => ({ code: 401, msg: '请先登录', data: null })
 /** What a user record shows to others and to its owner (no secret lives on it). */
 export function publicUser(u: CommunityUser): Record<string, unknown> {
   return { ...u }
+}
+
+/** What other users may see of a user: no number, no login name (the number), no token. */
+export function seenByOthers(u: CommunityUser): Record<string, unknown> {
+  return { id: u.id, nickname: u.nickname, avatar: u.avatar, bio: u.bio, gender: u.gender }
 }
 
 export function tokenOf(ctx: EndpointContext): string {
@@ -91,20 +97,14 @@ defineEndpoints(BASE, {
 
   'user/logout': guarded((ctx, world) => {
     world.sessions.delete(tokenOf(ctx))
+    tellEnded(world, new Set([tokenOf(ctx)]))
     return done(null, '退出成功')
   }),
 
   'social/getUserInfo': guarded(({ fields }, world) => {
     const id = Number(text(fields.id))
     const user = world.users.find((u) => u.id === id)
-    return user ? done(publicUser(user)) : refused('用户不存在')
-  }),
-
-  'dynamic/getDynamic': guarded(({ fields }, world, viewer) => {
-    const page = Math.max(1, Math.floor(Number(text(fields.page)) || 1))
-    const size = Math.min(50, Math.max(1, Math.floor(Number(text(fields.limit)) || 10)))
-    const rows = [...world.posts].sort((a, b) => b.createtime - a.createtime)
-    return done({ total: rows.length, data: rows.slice((page - 1) * size, page * size).map((p) => postRow(world, p, viewer)) })
+    return user ? done(seenByOthers(user)) : refused('用户不存在')
   }),
 
   'Common/upload': guarded(({ files }, world) => {

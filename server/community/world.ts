@@ -37,6 +37,8 @@ export interface Post {
 export interface SocketClient {
   userId: number
   socket: WebSocket
+  /** the token the connection was opened with */
+  token?: string
 }
 
 export interface CommunityWorld {
@@ -157,6 +159,28 @@ export function pushFrame(state: State, userId: number, frame: unknown): number 
     }
   }
   return reached
+}
+
+/**
+ * Ends a token (every token of the user when a user id is given), as a sign-out on another
+ * device does: its session is gone and its open sockets are told with a 401 frame.
+ */
+export function endToken(state: State, tokenOrUserId: string | number): void {
+  const world = communityOf(state)
+  const ended = new Set<string>()
+  for (const [token, s] of world.sessions) {
+    if (token === tokenOrUserId || s.userId === tokenOrUserId) ended.add(token)
+  }
+  for (const token of ended) world.sessions.delete(token)
+  tellEnded(world, ended)
+}
+
+/** Sends the 401 frame to the open sockets of ended tokens. */
+export function tellEnded(world: CommunityWorld, tokens: Set<string>): void {
+  const frame = JSON.stringify({ type: 'response', code: 401, msg: '请先登录', data: null })
+  for (const c of world.clients) {
+    if (c.token && tokens.has(c.token) && c.socket.readyState === c.socket.OPEN) c.socket.send(frame)
+  }
 }
 
 /** Closes every open socket of a user from the server's side. */

@@ -20,6 +20,8 @@ export interface PageHooks {
   unload: Handler[]
   pullDownRefresh: Handler[]
   reachBottom: Handler[]
+  /** the page's body was scrolled */
+  scroll: Handler[]
   titleButton: Handler<[number]>[]
   searchInput: Handler<[string]>[]
   searchConfirm: Handler<[string]>[]
@@ -58,7 +60,7 @@ export interface NavigatorOptions {
 
 function emptyHooks(): PageHooks {
   return {
-    load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [],
+    load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [], scroll: [],
     titleButton: [], searchInput: [], searchConfirm: [], backPress: [],
   }
 }

@@ -51,6 +51,11 @@ export function onReachBottom(handler: () => void): void {
   register('reachBottom', handler)
 }
 
+/** The page's body was scrolled (any distance, either way). */
+export function onPageScroll(handler: () => void): void {
+  register('scroll', handler)
+}
+
 /** A title-bar button was tapped: its index in the route's button list. */
 export function onTitleButton(handler: (index: number) => void): void {
   register('titleButton', handler)
