@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, useStandIn } from '../../../test/standin'
 import { configureGeocoder } from '@/app/settings'
-import { installDevice } from '@/platform/device'
+import { installDevice, setLaunchArguments } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
 import { startPullDownRefresh } from '@/platform/page'
 import { anyKeyStorage, getStorage, setStorage } from '@/platform/storage'
@@ -266,5 +266,22 @@ describe('deep-link landing', () => {
     await app.settle()
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(route ? ['pages/index/index1', route] : ['pages/index/index1'])
     if (route) expect(app.navigator.top!.query.id).toBe(id)
+  })
+
+  it('after a shop link the goods id stays stored, and a later home tab does not open it as voucher goods', async () => {
+    setLaunchArguments('QiheQihe328://7?5?1')
+    undoAfterTest(() => setLaunchArguments(''))
+    app = await mountApp({ hash: HOME })
+    // the splash skipped: the home tab lands on the linked shop, whose show ends the link
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
+    expect(app.navigator.top!.query.id).toBe('1')
+    // later (after a login, say) the home tab is created again
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length === 2, 'the second load')
+    await new Promise((r) => setTimeout(r, 30))
+    await app.settle()
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1'])
+    expect(getStorage('shangId')).toBe('7')
   })
 })
