@@ -7,7 +7,7 @@
 //   TIMELINE=open npx tsx bench/timeline.ts                (shop open and tab switches)
 //   TRACE=/tmp/trace.json npx tsx bench/timeline.ts        (also a trace)
 
-import { writeFileSync } from 'node:fs'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { chromium, type Page } from 'playwright-core'
 import { startStandIn } from '../server/index.ts'
@@ -56,6 +56,7 @@ async function timeline(page: Page, from: number, to: number) {
 }
 
 interface Profile {
+  startTime: number
   nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[]
   samples: number[]
   timeDeltas: number[]
@@ -64,6 +65,29 @@ interface Profile {
 /** Self time and total time by function, the top ones. */
 function printProfile(profile: Profile) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  // WINDOW=fn,ms: only the samples from the first one inside function fn to ms later
+  const [windowFn, windowMs] = (process.env.WINDOW ?? '').split(',')
+  if (windowFn) {
+    const parentOf = new Map<number, number>()
+    for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id)
+    const inside = (id: number) => {
+      for (let cur: number | undefined = id; cur !== undefined; cur = parentOf.get(cur)) if (byId.get(cur)!.callFrame.functionName === windowFn) return true
+      return false
+    }
+    let t = 0
+    let from = -1
+    const keep: number[] = []
+    const deltas: number[] = []
+    profile.samples.forEach((id, i) => {
+      t += profile.timeDeltas[i] ?? 0
+      if (from < 0 && inside(id)) from = t
+      if (from >= 0 && t - from <= Number(windowMs || 60) * 1000) {
+        keep.push(id)
+        deltas.push(profile.timeDeltas[i] ?? 0)
+      }
+    })
+    profile = { ...profile, samples: keep, timeDeltas: deltas }
+  }
   const parent = new Map<number, number>()
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
   const self = new Map<string, number>()
@@ -83,7 +107,30 @@ function printProfile(profile: Profile) {
       total.set(k, (total.get(k) ?? 0) + dt)
     }
   })
+  // self time by source module, where the build keeps its "// src/..." module comments (npx vite build --minify false)
+  const modules = new Map<string, number>()
+  const sources = new Map<string, string[]>()
+  const moduleOf = (url: string, line: number): string => {
+    const file = url.split('/').pop() ?? ''
+    if (!file.endsWith('.js')) return '(native)'
+    if (!sources.has(file)) {
+      try {
+        sources.set(file, readFileSync(join(DIST, 'assets', file), 'utf8').split('\n'))
+      } catch {
+        sources.set(file, [])
+      }
+    }
+    const lines = sources.get(file)!
+    for (let i = Math.min(line, lines.length - 1); i >= 0; i--) if (/^\/\/ (src|node_modules)\//.test(lines[i])) return lines[i].slice(3)
+    return file
+  }
+  profile.samples.forEach((id, i) => {
+    const f = byId.get(id)!.callFrame
+    const m = f.url ? moduleOf(f.url, f.lineNumber) : f.functionName
+    modules.set(m, (modules.get(m) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000)
+  })
   const top = (m: Map<string, number>, n: number) => [...m].sort((a, b) => b[1] - a[1]).slice(0, n).map(([k, v]) => `${v.toFixed(1).padStart(7)} ms  ${k}`).join('\n')
+  console.log('--- self time by module\n' + top(modules, 30))
   console.log('--- self time\n' + top(self, 25))
   console.log('--- total time\n' + top(total, 45))
 }
@@ -167,9 +214,16 @@ async function main() {
         for (const [n, route] of [[2, 'pages/index/danhanggouwu1'], [1, 'pages/index/index1']] as const) {
           const t0 = await page.evaluate(() => performance.now())
           const m0 = await layouts()
+          const profiling = process.env.TABPROFILE === route && i === 2
+          if (profiling) {
+            await cdp.send('Profiler.enable')
+            await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+            await cdp.send('Profiler.start')
+          }
           await page.locator(`.qh-tabbar__item:nth-child(${n})`).tap()
           await page.locator(`section[data-route="${route}"]:not(.qh-page--hidden)`).waitFor()
           await page.waitForTimeout(400)
+          if (profiling) printProfile(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile)
           const m1 = await layouts()
           console.log(`--- tab ${route} ${i}: ${m1.map((m, k) => `${m.name} +${(m.value - m0[k].value).toFixed(3)}`).join(', ')}`)
           await timeline(page, t0, 1e9)
