@@ -71,7 +71,7 @@ function printProfile(profile: Profile) {
     const parentOf = new Map<number, number>()
     for (const n of profile.nodes) for (const c of n.children ?? []) parentOf.set(c, n.id)
     const inside = (id: number) => {
-      for (let cur: number | undefined = id; cur !== undefined; cur = parentOf.get(cur)) if (byId.get(cur)!.callFrame.functionName === windowFn) return true
+      for (let cur: number | undefined = id; cur !== undefined; cur = parentOf.get(cur)) if (byId.get(cur)!.callFrame.functionName === windowFn || (windowFn === '*' && byId.get(cur)!.callFrame.url.includes('/assets/'))) return true
       return false
     }
     let t = 0
