@@ -57,8 +57,10 @@ describe('the community components in a browser', () => {
     const seen = new Set<string>()
     await expect
       .poll(async () => {
-        seen.add((await code.textContent())!.trim())
-        return seen.has('1秒后重试') && (await code.textContent())!.trim() === '获取验证码'
+        // one reading per look: the text seen is the text judged
+        const now = (await code.textContent())!.trim()
+        seen.add(now)
+        return seen.has('1秒后重试') && now === '获取验证码'
       }, { timeout: 6000, interval: 100 })
       .toBe(true)
     expect([...seen]).toEqual(['3秒后重试', '2秒后重试', '1秒后重试', '获取验证码'])

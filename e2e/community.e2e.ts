@@ -57,7 +57,7 @@ describe('the community layer in a browser', () => {
     })
     expect(await callApi('getCosmosList')).toBeNull()
     await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/pages/user/login')
-    await expect.poll(() => road.top().textContent()).toContain('用户登陆')
+    await expect.poll(() => road.top().textContent()).toContain('账号密码登陆')
     expect(await stored('userInfo')).toBeNull()
 
     await logIn()

@@ -15,6 +15,8 @@ export type Fault =
   | 'abort'
   /** this JSON in place of the endpoint's answer */
   | { json: unknown }
+  /** the endpoint's own answer, this many ms late */
+  | { delay: number }
 
 export interface Faults {
   /** the next `times` requests to `path` ("apih/Cart/confirmOrderInfo") get `fault` */
@@ -44,7 +46,7 @@ export function createFaults(): Faults {
 }
 
 /** Answers a request with the fault. */
-export function sendFault(fault: Fault, req: IncomingMessage, res: ServerResponse): void {
+export function sendFault(fault: Exclude<Fault, { delay: number }>, req: IncomingMessage, res: ServerResponse): void {
   if (fault === 'abort') {
     req.socket.destroy()
     return

@@ -6,6 +6,7 @@ import { NO_PAY_PASSWORD, refused, type PayAnswer } from './apih/memberRest/pay'
 import { registerPaymentPurpose, startPayment } from './apih/simulatedPay'
 import { checkPayPassword, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
 import type { Application, SloganOrder } from './seed/fees'
+import { syncSlogan } from './seed/slogans'
 
 /** Where an endpoint's answer carries the no-password text: the body's `msg`, or also inside `data`. */
 export type NoPasswordPlace = 'msg' | 'dataMsg'
@@ -25,7 +26,15 @@ interface Payable {
   markPaid(payType: string): void
 }
 
-function applicationPayable(app: Application): Payable {
+// What follows a paid entry fee, by the family that owns the application (the member's new role).
+const paidHooks: ((state: State, app: Application) => void)[] = []
+
+/** Runs `hook` each time an application's fee has been paid, after it is marked paid. */
+export function whenApplicationPaid(hook: (state: State, app: Application) => void): void {
+  paidHooks.push(hook)
+}
+
+function applicationPayable(state: State, app: Application): Payable {
   return {
     purpose: 'entryFee',
     ref: app.id,
@@ -36,11 +45,12 @@ function applicationPayable(app: Application): Payable {
       app.status = 'review'
       app.payType = payType
       app.paidAt = timestamp(new Date())
+      for (const hook of paidHooks) hook(state, app)
     },
   }
 }
 
-function sloganPayable(order: SloganOrder): Payable {
+function sloganPayable(state: State, order: SloganOrder): Payable {
   return {
     purpose: 'slogan',
     ref: order.id,
@@ -49,6 +59,9 @@ function sloganPayable(order: SloganOrder): Payable {
     markPaid(payType) {
       order.paid = true
       order.payType = payType
+      order.paidAt = timestamp(new Date())
+      // the days bought extend the term, and the shop's slogan shows while it runs
+      syncSlogan(state, { m_id: order.mid })
     },
   }
 }
@@ -56,7 +69,7 @@ function sloganPayable(order: SloganOrder): Payable {
 registerPaymentPurpose('entryFee', (state, payment) => {
   const app = state.fees.applications.find((a) => a.id === payment.ref && a.mid === payment.mid)
   if (!app) return '订单不存在'
-  const p = applicationPayable(app)
+  const p = applicationPayable(state, app)
   if (p.paid) return ALREADY_PAID
   p.markPaid(payment.provider)
   return undefined
@@ -66,7 +79,7 @@ registerPaymentPurpose('slogan', (state, payment) => {
   const order = state.fees.sloganOrders.find((o) => o.id === payment.ref && o.mid === payment.mid)
   if (!order) return '订单不存在'
   if (order.paid) return ALREADY_PAID
-  sloganPayable(order).markPaid(payment.provider)
+  sloganPayable(state, order).markPaid(payment.provider)
   return undefined
 })
 
@@ -100,12 +113,12 @@ function pay(state: State, member: Member, p: Payable, f: PayFields): PayAnswer 
 /** Pays an application's fee; the application must be the member's and of the kind the endpoint serves. */
 export function payApplication(state: State, member: Member, app: Application | undefined, f: PayFields): PayAnswer {
   if (!app || app.mid !== member.m_id) return f.noPassword && !hasPayPassword(member) ? noPassword(f.noPassword) : refused('订单不存在')
-  return pay(state, member, applicationPayable(app), f)
+  return pay(state, member, applicationPayable(state, app), f)
 }
 
 export function paySlogan(state: State, member: Member, order: SloganOrder | undefined, f: PayFields): PayAnswer {
   if (!order || order.mid !== member.m_id) return f.noPassword && !hasPayPassword(member) ? noPassword(f.noPassword) : refused('订单不存在')
-  return pay(state, member, sloganPayable(order), f)
+  return pay(state, member, sloganPayable(state, order), f)
 }
 
 /** The application of the kind that names this fee order. */

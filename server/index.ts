@@ -140,7 +140,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     })
 
     const fault = faults.take(path)
-    if (fault) return sendFault(fault, req, res)
+    if (fault && typeof fault === 'object' && 'delay' in fault) await new Promise((r) => setTimeout(r, fault.delay))
+    else if (fault) return sendFault(fault, req, res)
     if (bodyError) return sendValue(res, answer({ status: bodyError.status, json: fail(bodyError.message, bodyError.status) }), method)
     if (isUpload) {
       return sendValue(res, answer({ text: storeUpload(state, parsed.files) }), method)

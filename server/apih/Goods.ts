@@ -1,7 +1,7 @@
 // MainApi: the goods of a shop's label, and one goods.
 
 import { defineEndpoints, fail, ok } from '../registry'
-import { findGoods, findShop, goodsPictureField, idOf, type GoodsRecord } from '../seed/shops'
+import { findGoods, findShop, goodsPictureField, idOf, onShelf, type GoodsRecord } from '../seed/shops'
 import { pictureBaseOf } from '../seed/paging'
 
 function goodsAnswer(g: GoodsRecord, base: string) {
@@ -32,7 +32,7 @@ defineEndpoints('apih', {
       const delay = fields.labelid === '' ? 0 : (state.catalog.slowLabels.get(labelId) ?? 0)
       if (delay) await new Promise((r) => setTimeout(r, delay))
       const base = pictureBaseOf(req.headers.host)
-      return ok(state.catalog.goods.filter((g) => g.gl_id === labelId).map((g) => goodsAnswer(g, base)))
+      return ok(state.catalog.goods.filter((g) => g.gl_id === labelId && onShelf(g)).map((g) => goodsAnswer(g, base)))
     },
   },
 

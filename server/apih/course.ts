@@ -1,12 +1,18 @@
-// MainApi: every ingot movement of the member at once; the ingot count stands under `map`
-// at the top level of the answer, beside `data`.
+// MainApi: the member's ingot movements. The count stands under `map` beside `data`.
 
-import { asMember, defineEndpoints, ok } from '../registry'
-import { ingotsOf, movementRow, movementsOf } from '../seed/wallet'
+import { asMember, defineEndpoints } from '../registry'
+import { ingotCount, ingotsOf } from '../seed/ingots'
 
 defineEndpoints('apih', {
+  // every movement of the member, newest first (the list has no pages)
   'course/list': asMember('userid', ({ state }, member) => {
-    const records = movementsOf(state, 'ingots', member.m_id).map((m) => movementRow('ingots', m))
-    return { ...ok({ records, total: records.length }), map: { totalMoney: ingotsOf(state, member.m_id) } }
+    const world = ingotsOf(state)
+    const records = world.course.filter((r) => r.mid === member.m_id).reverse()
+    return {
+      code: 200,
+      msg: '操作成功',
+      data: { records: records.map(({ typeName, state: s, mwd_date, bao_count }) => ({ typeName, state: s, mwd_date, bao_count })), total: records.length },
+      map: { totalMoney: ingotCount(world, member.m_id) },
+    }
   }),
 })

@@ -36,6 +36,16 @@ function merchantOrders(state: State, member: Member, ostate: unknown): Order[] 
     .sort((a, b) => b.o_id - a.o_id)
 }
 
+/** Paid and not refunded: 待发货, 待收货, 已完成. */
+const RECEIVED: readonly number[] = [2, 3, 4]
+
+/** A day "YYYY-MM-DD", "" for none; undefined for any other text. */
+function dayOf(value: unknown): string | undefined {
+  const t = typeof value === 'string' ? value.trim() : value == null ? '' : undefined
+  if (t === undefined) return undefined
+  return t === '' || /^\d{4}-\d{2}-\d{2}$/.test(t) ? t : undefined
+}
+
 // the shipping answer carries its own code and message under data.map
 const shipped = (code: number, msg: string) => ok({ map: { code, msg } }, msg)
 
@@ -69,6 +79,24 @@ defineEndpoints('apisp', {
     handle: asMember('userid', ({ fields, state }, member) => {
       if (member.m_isShop !== 1) return fail('请先注册成为商家~')
       return ok(pageOf(merchantOrders(state, member, fields.ostate).map(orderRecord), fields._p_no, fields._p_size, 10))
+    }),
+  },
+
+  // the payments the shop received for its orders between two days ("YYYY-MM-DD", both
+  // included), newest first; every payment without the dates
+  'Order/xstji': {
+    method: 'GET',
+    handle: asMember('userid', ({ fields, state }, member) => {
+      if (member.m_isShop !== 1) return fail('请先注册成为商家~')
+      const from = dayOf(fields.starttime)
+      const to = dayOf(fields.endtime)
+      if (from === undefined || to === undefined) return fail('日期格式不正确')
+      const paid = merchantOrders(state, member, 0)
+        .filter((o) => o.o_pay_date !== '' && RECEIVED.includes(o.o_status))
+        .filter((o) => (from === '' || o.o_pay_date.slice(0, 10) >= from) && (to === '' || o.o_pay_date.slice(0, 10) <= to))
+        .sort((a, b) => b.o_pay_date.localeCompare(a.o_pay_date))
+      const list = paid.map((o) => ({ o_id: o.o_id, o_pay_time: o.o_pay_date, o_pay_note: '订单收入', o_pay_fee: yuan(o.fee) }))
+      return ok({ map: { list, zong: yuan(paid.reduce((sum, o) => sum + o.fee, 0)) } })
     }),
   },
 

@@ -17,16 +17,16 @@ import {
 
 const BASE = 'community/apih'
 
-const done = (data: unknown, msg = '操作成功') => ({ code: 1, msg, data })
-const refused = (msg: string) => ({ code: 0, msg, data: null })
+export const done = (data: unknown, msg = '操作成功') => ({ code: 1, msg, data })
+export const refused = (msg: string) => ({ code: 0, msg, data: null })
 const notLoggedIn = () => ({ code: 401, msg: '请先登录', data: null })
 
 /** What a user record shows to others and to its owner (no secret lives on it). */
-function publicUser(u: CommunityUser): Record<string, unknown> {
+export function publicUser(u: CommunityUser): Record<string, unknown> {
   return { ...u }
 }
 
-function tokenOf(ctx: EndpointContext): string {
+export function tokenOf(ctx: EndpointContext): string {
   const t = ctx.req.headers.token
   return typeof t === 'string' ? t : ''
 }
@@ -35,7 +35,7 @@ type CommunityHandler = (ctx: EndpointContext, world: CommunityWorld) => unknown
 type Guarded = (ctx: EndpointContext, world: CommunityWorld, user: CommunityUser) => unknown
 
 /** Every answer first passes the scripted next answer, when a test has set one. */
-function endpoint(handle: CommunityHandler, method: string | string[] = 'GET'): EndpointDef {
+export function endpoint(handle: CommunityHandler, method: string | string[] = 'GET'): EndpointDef {
   return {
     method,
     handle: (ctx) => {
@@ -51,21 +51,21 @@ function endpoint(handle: CommunityHandler, method: string | string[] = 'GET'): 
 }
 
 /** An endpoint that needs a valid token. */
-function guarded(handle: Guarded, method: string | string[] = 'GET'): EndpointDef {
+export function guarded(handle: Guarded, method: string | string[] = 'GET'): EndpointDef {
   return endpoint((ctx, world) => {
     const user = sessionUser(world, tokenOf(ctx))
     return user ? handle(ctx, world, user) : notLoggedIn()
   }, method)
 }
 
-function loginAnswer(world: CommunityWorld, user: CommunityUser) {
+export function loginAnswer(world: CommunityWorld, user: CommunityUser) {
   const session = startSession(world, user)
   return done({ userInfo: { ...publicUser(user), ...session } }, '登录成功')
 }
 
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 
-function postRow(world: CommunityWorld, p: CommunityWorld['posts'][number], viewer: CommunityUser) {
+export function postRow(world: CommunityWorld, p: CommunityWorld['posts'][number], viewer: CommunityUser) {
   const author = world.users.find((u) => u.id === p.user_id)
   return {
     id: p.id,

@@ -100,6 +100,11 @@ export function communityOf(state: State): CommunityWorld {
   return world
 }
 
+/** Sets a user's login password (kept as a hash). */
+export function setCommunityPassword(user: CommunityUser, plain: string): void {
+  passwords.set(user, hashSecret(plain))
+}
+
 export function checkCommunityPassword(user: CommunityUser, plain: unknown): boolean {
   return verifySecret(passwords.get(user) ?? '', plain)
 }

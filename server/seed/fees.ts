@@ -31,6 +31,8 @@ export interface SloganOrder {
   paid: boolean
   payType: string
   createdAt: string
+  /** when it was paid; the seeded order counts from its creation */
+  paidAt?: string
 }
 
 /** A payment to a shop by WeChat Pay or Alipay that waits for the provider. */

@@ -1,7 +1,6 @@
-// The member centre's corner of the stand-in: the about text and the merchants' payment codes.
+// The member centre's corner of the stand-in: the about text and the merchants' payment links.
 // It lives beside each fresh state (a new state starts from the seed again).
 
-import QRCode from 'qrcode'
 import type { Shop, State } from '../state'
 
 export interface CentreWorld {
@@ -50,17 +49,4 @@ export function payLinkOf(fileHost: string, shop: Shop): string {
 /** The registration link that carries a member's referral code. */
 export function registerLinkOf(fileHost: string, code: string): string {
   return `${fileHost}zav/web/register?fromcode=${encodeURIComponent(code)}`
-}
-
-/**
- * The stored name of the shop's payment-code picture, drawn the first time it is asked for.
- * The picture holds the payment link of the file host the request reached.
- */
-export async function payCodePicture(state: State, fileHost: string, shop: Shop): Promise<string> {
-  const name = `qrpay-${payCodeIdOf(shop)}.svg`
-  if (!state.files.has(name)) {
-    const svg = await QRCode.toString(payLinkOf(fileHost, shop), { type: 'svg', margin: 2, width: 400 })
-    state.files.set(name, { type: 'image/svg+xml', data: Buffer.from(svg) })
-  }
-  return name
 }

@@ -91,6 +91,13 @@ export interface GoodsRecord {
   g_recommend: string
   /** share commission in cents */
   distribution: number
+  /** 1 on the shelf, 2 off it; on the shelf when absent */
+  g_putaway_status?: number
+}
+
+/** Goods buyers see: those on the shelf. */
+export function onShelf(g: GoodsRecord): boolean {
+  return (g.g_putaway_status ?? 1) === 1
 }
 
 export interface CartLine {

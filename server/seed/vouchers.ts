@@ -2,7 +2,7 @@
 // and the members' voucher orders. It lives beside each fresh state (a new state starts from the
 // seed again); its pictures are drawn into the state's files when the world is first used.
 
-import { drawPicture } from '../pictures'
+import { pictureFile } from '../pictures'
 import type { State } from '../state'
 
 export interface VoucherLabel {
@@ -53,7 +53,7 @@ const COLOURS = ['#2e9e6b', '#3a8fd9', '#e4572e', '#d9a13a', '#7a5cc4']
 
 function pictureName(n: number): string {
   // 8 digits of a date, 8 characters of kind and number, the extension: 20 characters
-  return `20240301vchr${String(n).padStart(4, '0')}.svg`
+  return `20240301vchr${String(n).padStart(4, '0')}.png`
 }
 
 function seed(state: State): VoucherWorld {
@@ -95,7 +95,7 @@ function seed(state: State): VoucherWorld {
   })
   goods.forEach((g, i) => {
     const spec = { width: 400, height: 400, background: COLOURS[i % COLOURS.length], label: g.gc_name.slice(0, 4) }
-    state.files.set(g.gc_img, { type: 'image/svg+xml', data: Buffer.from(drawPicture(spec)) })
+    state.files.set(g.gc_img, pictureFile(spec))
   })
   return { labels, goods, orders: [] }
 }

@@ -1,6 +1,6 @@
-// The services-marketplace part of the stand-in that the home tab reads: service kinds,
-// providers' certification records with their kinds, and open service demands with their
-// positions.
+// The services-marketplace part of the stand-in: service kinds in two levels, providers'
+// certification records with their kinds, and service demands (full service-order records
+// with the stand-in's own facts beside them: the point used for distances, the deposit).
 
 import type { State } from '../state'
 import { DEMO_CITY } from './shops'
@@ -10,6 +10,11 @@ export interface WaitKind {
   wk_name: string
 }
 
+/** A first-level kind and the second-level kinds under it. */
+export interface KindGroup extends WaitKind {
+  children: number[]
+}
+
 export interface WaiterInfo {
   w_mid: number
   w_realname: string
@@ -17,39 +22,161 @@ export interface WaiterInfo {
   kinds: number[]
 }
 
-export interface WaiterOrder {
+/** A service order as the app receives it. */
+export interface WaiterOrderRecord {
   wo_id: number
-  /** the service kind's name */
-  wo_towname: string
-  /** the member who published the demand */
-  wo_mid: number
   /** 1 待接单, 2 待完成, 3 待评价, 4 已完成, 5 已取消 */
   wo_status: 1 | 2 | 3 | 4 | 5
-  lat: number
-  lng: number
-  wo_createtime: string
+  /** the member who published the demand */
+  wo_mid: number
+  wo_mname: string
+  wo_mphone: string
+  wo_onename: string
+  /** the service kind's name */
+  wo_towname: string
+  wo_title: string
+  wo_content: string
+  wo_address: string
+  wo_city: string
+  wo_county: string
+  wo_longitude: string
+  wo_latitude: string
+  wo_img: string
+  wo_wname: string
+  wo_wphone: string
+  wo_wimg: string
+  wo_order_createtime: string
 }
 
+/** The stand-in's own facts of a demand, never sent. */
+export interface DemandFacts {
+  /** the point distances are measured from: the chosen place, else where the member was */
+  lat: number
+  lng: number
+  /** the second-level kind */
+  typeid: number
+  /** the deposit, cents */
+  deposit: number
+  /** the deposit was paid (only paid demands are offered to providers) */
+  paid: boolean
+}
+
+export type WaiterOrder = WaiterOrderRecord & DemandFacts
+
 export interface ServiceWorld {
+  /** second-level kinds (a demand's kind, a provider's kinds) */
   kinds: WaitKind[]
+  /** first-level kinds, in the order shown */
+  groups: KindGroup[]
   waiters: WaiterInfo[]
   orders: WaiterOrder[]
+  /** providers who went offline in the grab hall (member ids) */
+  offline: Set<number>
+  /** tests: ms the second-level kinds of a first-level kind take to answer */
+  slowGroups: Map<number, number>
 }
 
 export function emptyServiceWorld(): ServiceWorld {
-  return { kinds: [], waiters: [], orders: [] }
+  return { kinds: [], groups: [], waiters: [], orders: [], slowGroups: new Map(), offline: new Set() }
+}
+
+/** The deposit of a new demand, cents. */
+export const DEMAND_DEPOSIT = 100
+
+export const DEMO_COUNTY = '南山区'
+
+/** The first-level kind above a second-level one. */
+export function groupOf(state: State, kindId: number): KindGroup | undefined {
+  return state.services.groups.find((g) => g.children.includes(kindId))
+}
+
+/** A full demand of `kind` by `member`, filled like one published from the app; `facts` override. */
+export function demandRecord(state: State, fields: Partial<WaiterOrder> & { wo_id: number; wo_towname: string; wo_mid: number }): WaiterOrder {
+  const kind = state.services.kinds.find((k) => k.wk_name === fields.wo_towname)
+  const member = state.members.find((m) => m.m_id === fields.wo_mid)
+  return {
+    wo_status: 1,
+    wo_mname: member?.m_name ?? '',
+    wo_mphone: member?.m_phone ?? '',
+    wo_onename: (kind && groupOf(state, kind.wk_id)?.wk_name) ?? '',
+    wo_title: '',
+    wo_content: '',
+    wo_address: '',
+    wo_city: DEMO_CITY.city,
+    wo_county: DEMO_COUNTY,
+    wo_longitude: '',
+    wo_latitude: '',
+    wo_img: '',
+    wo_wname: '',
+    wo_wphone: '',
+    wo_wimg: '',
+    wo_order_createtime: '',
+    lat: DEMO_CITY.latitude,
+    lng: DEMO_CITY.longitude,
+    typeid: kind?.wk_id ?? 0,
+    deposit: DEMAND_DEPOSIT,
+    paid: true,
+    ...fields,
+  }
+}
+
+/** The record as the app receives it: the stand-in's own facts left out. */
+export function orderRecord(o: WaiterOrder): WaiterOrderRecord {
+  // eslint-disable-next-line @typescript-eslint/no-unused-vars
+  const { lat, lng, typeid, deposit, paid, ...record } = o
+  return record
 }
 
 export function seedWaiters(state: State): void {
   const world = state.services
   world.kinds = ['家电维修', '管道疏通', '开锁换锁', '家政保洁', '搬家'].map((wk_name, i) => ({ wk_id: i + 1, wk_name }))
+  world.groups = [
+    { wk_id: 101, wk_name: '维修', children: [1, 2, 3] },
+    { wk_id: 102, wk_name: '保洁', children: [4] },
+    { wk_id: 103, wk_name: '搬运', children: [5] },
+    { wk_id: 104, wk_name: '装修', children: [] },
+  ]
   // member 3 is the demo provider: repairs and pipes
   world.waiters = [{ w_mid: 3, w_realname: '李建国', kinds: [1, 2] }]
-  const near = (d: number) => ({ lat: DEMO_CITY.latitude + d, lng: DEMO_CITY.longitude + d })
+  const near = (d: number) => ({
+    lat: DEMO_CITY.latitude + d,
+    lng: DEMO_CITY.longitude + d,
+    wo_latitude: (DEMO_CITY.latitude + d).toFixed(6),
+    wo_longitude: (DEMO_CITY.longitude + d).toFixed(6),
+  })
+  const provider = { wo_wname: '李师傅', wo_wphone: '13800000003', wo_wimg: '' }
   world.orders = [
-    { wo_id: 1, wo_towname: '家电维修', wo_mid: 1, wo_status: 4, ...near(0.001), wo_createtime: '2024-03-01 10:00:00' },
-    { wo_id: 2, wo_towname: '家政保洁', wo_mid: 1, wo_status: 1, ...near(0.002), wo_createtime: '2024-03-02 10:00:00' },
-    { wo_id: 3, wo_towname: '管道疏通', wo_mid: 4, wo_status: 2, ...near(0.003), wo_createtime: '2024-03-03 10:00:00' },
+    demandRecord(state, {
+      wo_id: 1,
+      wo_towname: '家电维修',
+      wo_mid: 1,
+      wo_status: 4,
+      ...near(0.001),
+      ...provider,
+      wo_address: '科苑路 15 号',
+      wo_content: '空调不制冷，需要上门检修',
+      wo_order_createtime: '2024-03-01 10:00:00',
+    }),
+    demandRecord(state, {
+      wo_id: 2,
+      wo_towname: '家政保洁',
+      wo_mid: 1,
+      ...near(0.002),
+      wo_address: '深南大道 9988 号',
+      wo_content: '三居室日常保洁，约三小时',
+      wo_order_createtime: '2024-03-02 10:00:00',
+    }),
+    demandRecord(state, {
+      wo_id: 3,
+      wo_towname: '管道疏通',
+      wo_mid: 4,
+      wo_status: 2,
+      ...near(0.003),
+      ...provider,
+      wo_address: '后海大道 2388 号',
+      wo_content: '厨房下水道堵塞',
+      wo_order_createtime: '2024-03-03 10:00:00',
+    }),
   ]
   state.counters.waiterOrder = 3
 }

@@ -93,8 +93,8 @@ describe('the movement lists', () => {
     const vouchers = await get('apih/DaijinWatercourse/list?userid=1&_p_no=1&_p_size=10')
     expect(vouchers.data.records[0]).toMatchObject({ typeName: '购物抵扣', dw_state: 0, dw_money: '5.00', mwd_date: '2024-03-14 12:31:09' })
     const ingots = await get('apih/course/list?userid=4')
-    expect(ingots).toMatchObject({ code: 200, data: { total: 6 }, map: { totalMoney: 50 } })
-    expect(ingots.data.records[0]).toMatchObject({ typeName: '答题奖励', state: 1, bao_count: 5 })
+    expect(ingots).toMatchObject({ code: 200, data: { total: 5 }, map: { totalMoney: 168 } })
+    expect(ingots.data.records[0]).toMatchObject({ typeName: '答题奖励', state: 1, bao_count: 10 })
     expect((await get('apih/course/list?userid=1')).map.totalMoney).toBe(0)
   })
 

@@ -1,6 +1,7 @@
-// The wallet's movements: every change of a member's balance, vouchers, earnings and ingots
-// as the account pages list them, newest first, and the ingot counts. The book lives beside
-// each fresh state (a new state starts from the seed again).
+// The wallet's movements: every change of a member's balance, vouchers and earnings as the
+// account pages list them, newest first. The book lives beside each fresh state (a new state
+// starts from the seed again). Ingots, won in the quiz and spent on prizes, are kept with the
+// quiz (seed/ingots.ts).
 
 import { toCents, yuan } from '../money'
 import { pageOf } from './paging'
@@ -14,17 +15,15 @@ export interface WalletMovement {
   mid: number
   typeName: string
   direction: Direction
-  /** cents for the money holdings, a count for ingots */
+  /** cents */
   amount: number
   date: string
 }
 
-export type Holding = 'yue' | 'daijin' | 'shouyi' | 'ingots'
+export type Holding = 'yue' | 'daijin' | 'shouyi'
 
 export interface WalletBook {
   movements: Record<Holding, WalletMovement[]>
-  /** ingots held, by member id */
-  ingots: Map<number, number>
   lastId: number
 }
 
@@ -86,14 +85,6 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
     yue: [['充值', 1, 20000, '2024-02-15 10:00:00']],
     daijin: [['经销奖励', 1, 10000, '2024-02-01 09:00:00']],
     shouyi: [['推荐奖励', 1, 4560, '2024-03-01 09:00:00']],
-    ingots: [
-      ['答题奖励', 1, 5, '2024-03-18 08:30:00'],
-      ['兑换奖品', 0, 30, '2024-03-12 10:00:00'],
-      ['答题奖励', 1, 5, '2024-03-11 08:20:00'],
-      ['答题奖励', 1, 10, '2024-03-10 08:15:00'],
-      ['答题奖励', 1, 10, '2024-03-09 08:05:00'],
-      ['推荐奖励', 1, 50, '2024-03-01 09:00:00'],
-    ],
   },
   5: {
     yue: [
@@ -106,7 +97,7 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
 const books = new WeakMap<State, WalletBook>()
 
 function seedBook(): WalletBook {
-  const book: WalletBook = { movements: { yue: [], daijin: [], shouyi: [], ingots: [] }, ingots: new Map(), lastId: 0 }
+  const book: WalletBook = { movements: { yue: [], daijin: [], shouyi: [] }, lastId: 0 }
   // oldest rows get the smallest ids
   for (const [mid, holdings] of Object.entries(SEED)) {
     for (const [holding, rows] of Object.entries(holdings) as [Holding, SeedRow[]][]) {
@@ -118,9 +109,6 @@ function seedBook(): WalletBook {
   for (const list of Object.values(book.movements)) {
     list.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
     for (const m of [...list].reverse()) m.id = ++book.lastId
-  }
-  for (const m of book.movements.ingots) {
-    book.ingots.set(m.mid, (book.ingots.get(m.mid) ?? 0) + (m.direction === 1 ? m.amount : m.direction === 0 ? -m.amount : 0))
   }
   return book
 }
@@ -147,11 +135,6 @@ export function recordMovement(state: State, holding: Holding, mid: number, type
   return m
 }
 
-/** The member's ingot count. */
-export function ingotsOf(state: State, mid: number): number {
-  return walletBookOf(state).ingots.get(mid) ?? 0
-}
-
 /** A movement as its list endpoint sends it. */
 export function movementRow(holding: Holding, m: WalletMovement): Record<string, unknown> {
   const base = { typeName: m.typeName, mwd_date: m.date }
@@ -162,13 +145,11 @@ export function movementRow(holding: Holding, m: WalletMovement): Record<string,
       return { dw_id: m.id, dw_mid: m.mid, ...base, dw_state: m.direction, dw_money: yuan(m.amount) }
     case 'shouyi':
       return { mwd_id: m.id, mwd_mid: m.mid, ...base, mwd_state: m.direction, mwd_money: yuan(m.amount) }
-    case 'ingots':
-      return { id: m.id, mid: m.mid, ...base, state: m.direction, bao_count: m.amount }
   }
 }
 
 /** A member's movements of one holding as their list endpoint answers a page of them. */
-export function movementPage(state: State, holding: Exclude<Holding, 'ingots'>, mid: number, pNo: unknown, pSize: unknown) {
+export function movementPage(state: State, holding: Holding, mid: number, pNo: unknown, pSize: unknown) {
   return pageOf(movementsOf(state, holding, mid).map((m) => movementRow(holding, m)), pNo, pSize)
 }
 

@@ -117,6 +117,12 @@ export function configureCommunity(values: Partial<CommunitySettings>): void {
   Object.assign(communitySettings, values)
 }
 
+/** The community login form's prefilled account and password: empty unless a build sets them. */
+export const communityLoginSettings = {
+  account: env.VITE_COMMUNITY_LOGIN_ACCOUNT || '',
+  password: env.VITE_COMMUNITY_LOGIN_PASSWORD || '',
+}
+
 /** The map tab's settings. */
 export const mapSettings = {
   /** the full address of the map points (`shop/listPoints`); unset: the one under G_BaseUrl */
@@ -126,4 +132,19 @@ export const mapSettings = {
    * (e.g. "https://maps.example.com/marker?position={lng},{lat}&name={name}"); unset: a geo: address.
    */
   placeUrl: env.VITE_MAP_PLACE_URL || '',
+}
+
+/** Sharing: where share links lead and what the landing pages offer. */
+export const shareSettings = {
+  /**
+   * The web build's address that share links begin with, followed by a route
+   * ("https://m.example.com/#/"); unset: this origin's app address.
+   */
+  webBase: (): string => env.VITE_SHARE_WEB_BASE || `${origin()}${globalThis.location?.pathname || '/'}#/`,
+  /** the fixed code picture drawn on goods posters; unset: the app's download code on the file host */
+  posterCodePicture: (): string => env.VITE_POSTER_CODE_URL || `${fileHostBase()}zav/downLoadCode.png`,
+  /** the app's page in the iOS app store */
+  iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+  /** the app's download page on the file host */
+  downloadPage: (): string => `${fileHostBase()}zav/downLoad.html`,
 }

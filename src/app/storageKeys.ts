@@ -52,6 +52,11 @@ export interface StorageMap {
   /** the Alipay binding as the Alipay page last loaded it: holder's name and account */
   zfbName: string
   zfbZh: string
+  /** the app's download address for the visitor's system, written by the web landing pages */
+  xiazai: string
+  /** the window size in px, written by the goods share pages for the poster export */
+  uwidth: number
+  uheight: number
 }
 
 export type StorageKey = keyof StorageMap

@@ -17,7 +17,12 @@ export interface CommunityAnswer<T = unknown> {
 }
 
 export type Success = (answer: CommunityAnswer) => void
-export type Complete = () => void
+/**
+ * How a request ended: 'answered' (code 0 or 1 reached the answer callback), 'handled' (the
+ * layer dealt with it: 401 or another code's text) or 'transport' (no usable answer came).
+ */
+export type RequestOutcome = 'answered' | 'handled' | 'transport'
+export type Complete = (outcome: RequestOutcome) => void
 export type Fields = Record<string, unknown>
 
 const START_UP_PAGE = 'pages/pages/startup/index'
@@ -46,14 +51,16 @@ function codeOf(value: unknown): unknown {
   return typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value
 }
 
-function handleAnswer(body: unknown, success: Success): void {
+function handleAnswer(body: unknown, success: Success, ended: (outcome: RequestOutcome) => void): void {
   // an answer that is not a JSON object (an error page, an empty body) counts as no answer
   if (!isRecord(body)) return
   const answer = { ...body, code: codeOf(body.code) } as CommunityAnswer
   if (answer.code === 0 || answer.code === 1) {
+    ended('answered')
     success(answer)
     return
   }
+  ended('handled')
   if (answer.code === 401) {
     db.del('userInfo')
     if (topRoute() !== START_UP_PAGE) void relaunch('/pages/pages/user/login')
@@ -70,12 +77,13 @@ function get(path: string, data: Fields = {}, success: Success = () => {}, compl
     data,
     header: { Accept: 'application/json', 'Content-Type': 'application/json', token },
   }).then((result) => {
+    let outcome: RequestOutcome = 'transport'
     try {
-      if (result.ok) handleAnswer(result.data, success)
+      if (result.ok) handleAnswer(result.data, success, (o) => (outcome = o))
     } catch (err) {
       console.error(err)
     } finally {
-      complete()
+      complete(outcome)
     }
   })
 }

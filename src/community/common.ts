@@ -67,7 +67,7 @@ function listOf<T>(value: unknown): T[] {
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A moment from seconds, milliseconds, a numeric text or a local date text; undefined when unreadable. */
-function momentOf(time: unknown): Date | undefined {
+export function momentOf(time: unknown): Date | undefined {
   let value: number
   if (typeof time === 'number') value = time
   else if (typeof time === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(time)) value = Number(time)

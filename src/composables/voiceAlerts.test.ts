@@ -6,7 +6,7 @@ import { installDevice } from '@/platform/device'
 import { installSpeech } from '@/platform/native/speech'
 import { setStorage } from '@/platform/storage'
 import { DEMO_CITY } from '../../server/seed/shops'
-import type { WaiterOrder } from '../../server/seed/waiters'
+import { demandRecord } from '../../server/seed/waiters'
 import type { Order } from '../../server/seed/orders'
 import { MERCHANT_SENTENCE, PROVIDER_SENTENCE, voicePollRunning } from './voiceAlerts'
 
@@ -58,8 +58,8 @@ function addOrder(o_id: number, o_status: Order['o_status']) {
 }
 
 function addDemand(wo_id: number, wo_towname: string, wo_mid: number) {
-  const d: WaiterOrder = { wo_id, wo_towname, wo_mid, wo_status: 1, lat: DEMO_CITY.latitude, lng: DEMO_CITY.longitude, wo_createtime: '' }
-  standIn.current.state.services.orders.push(d)
+  const s = standIn.current.state
+  s.services.orders.push(demandRecord(s, { wo_id, wo_towname, wo_mid }))
 }
 
 describe('merchant alerts', () => {

@@ -30,6 +30,8 @@ export interface Device {
   deviceId(): string
   /** opens an address (http, https or a geo: place) in the system browser or map, or in an in-app web view */
   openAddress(url: string, where?: 'browser' | 'inApp'): void
+  /** the browser's user-agent text ("" outside a browser) */
+  userAgent(): string
 }
 
 const env = import.meta.env as Record<string, string | undefined>
@@ -109,6 +111,7 @@ export const browserDevice: Device = {
     void where
     globalThis.open?.(url, '_blank', 'noopener')
   },
+  userAgent: () => globalThis.navigator?.userAgent ?? '',
 }
 
 let current: Device = browserDevice

@@ -15,17 +15,21 @@ export interface Submit<A extends unknown[]> {
   readonly busy: Readonly<Ref<boolean>>
   /** runs the action unless one is out, held, or the page is gone */
   run(...args: A): Promise<void>
+  /** frees a held button (a page that offers its form again when shown again); a send still out stays busy */
+  release(): void
 }
 
 export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<SubmitOutcome> | SubmitOutcome): Submit<A> {
   const busy = ref(false)
   let gone = false
+  let out = false
   onUnload(() => {
     gone = true
   })
   async function run(...args: A): Promise<void> {
     if (busy.value || gone) return
     busy.value = true
+    out = true
     let outcome: SubmitOutcome
     try {
       outcome = await action(...args)
@@ -33,7 +37,11 @@ export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<S
       console.error(err)
       outcome = 'release'
     }
+    out = false
     if (outcome !== 'hold') busy.value = false
   }
-  return { busy: readonly(busy), run }
+  function release(): void {
+    if (!out) busy.value = false
+  }
+  return { busy: readonly(busy), run, release }
 }

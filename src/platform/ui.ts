@@ -119,14 +119,18 @@ export function closeModal(): void {
   dialogApi?.closeDialog()
 }
 
-/** A busy indicator with a mask that blocks touches, until hideLoading. */
+/**
+ * A busy indicator with a mask that blocks touches on the page's content, until hideLoading.
+ * The mask (drawn by the shell) leaves the title bar's back arrow and the tab bar free, so a
+ * slow answer never holds the member: going back drops it.
+ */
 export function showLoading(title = '加载中', mask = true): void {
   endBusy()
   busyState.mask = mask
   loadingTimer = setTimeout(() => {
     loadingTimer = undefined
     loadingShown = true
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0, className: 'qh-loading' })
+    showLoadingToast({ message: title, forbidClick: false, duration: 0, className: 'qh-loading' })
   }, BUSY_INDICATOR_DELAY)
 }
 
@@ -159,4 +163,25 @@ export function settleActionSheet(index: number): void {
   actionSheetState.resolve = undefined
   actionSheetState.show = false
   resolve?.(index)
+}
+
+// The picture preview is Vant's image preview, loaded at its first use.
+let previewLoading: Promise<typeof import('vant/es/image-preview')> | undefined
+
+/** Shows the pictures full screen, from `start`; a tap or a swipe down closes it. */
+export async function previewPictures(urls: string[], start = 0): Promise<void> {
+  const pictures = urls.filter((u) => typeof u === 'string' && u !== '')
+  if (!pictures.length) return
+  if (!previewLoading) {
+    previewLoading = Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
+    previewLoading.catch(() => (previewLoading = undefined))
+  }
+  let api: typeof import('vant/es/image-preview')
+  try {
+    api = await previewLoading
+  } catch {
+    toast('网络不可用，请稍后重试')
+    return
+  }
+  api.showImagePreview({ images: pictures, startPosition: Math.min(Math.max(0, Math.floor(start)), pictures.length - 1), closeable: true })
 }

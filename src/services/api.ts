@@ -8,7 +8,6 @@ import { refusal, success, transportFailure, type Result } from '@/platform/resu
 import { isRecord as isObject } from './values'
 
 export type { Result, Success, Failure } from '@/platform/result'
-export { NETWORK_FAILED, ACTION_FAILED, failureText, mapResult } from '@/platform/result'
 
 /** The envelope of every MainApi / PartnerApi answer. */
 export interface ApiAnswer<T = unknown> {

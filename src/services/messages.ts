@@ -2,7 +2,7 @@
 
 import { ask, mainApi, partnerApi, type Result } from './api'
 import { memberId } from './member'
-import { recordOf, textOf } from './values'
+import { listOf, textOf } from './values'
 
 export interface SystemMessage {
   sn_aid: string
@@ -17,9 +17,6 @@ export interface FeedbackRow {
   /** 0 the member's message, 1 the platform's reply, as the server sent it */
   status: string
 }
-
-const listOf = <T>(data: unknown, row: (d: Record<string, unknown>) => T): T[] =>
-  Array.isArray(data) ? data.map((d) => row(recordOf(d))) : []
 
 /** systemnew/listByUserId: the member's system messages, in the server's order (no success test). */
 export function listSystemMessages(userid = memberId()): Promise<Result<SystemMessage[]>> {

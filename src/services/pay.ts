@@ -94,6 +94,7 @@ export const payPages = {
     payTypes: ['yue', 'wxpay', 'alipay'],
     defaultPayType: 'yue',
     lowBalance: '余额不足！',
+    disableButton: { holdAfterProbe: 0 },
     after: { op: 'relaunch', url: HOME_TAB, delay: 0 },
   },
   /** paying a shop in person: no first request, judged by the body's `code` */

@@ -293,14 +293,15 @@ export function fetchGoodsLabels(shopid: string): Promise<Result<GoodsLabel[]>> 
   })
 }
 
-export function fetchGoodsOfLabel(labelid: string | number, shopid: string): Promise<Result<GoodsRow[]>> {
-  return ask(mainApi.get('Goods/listOfLabel', { labelid, shopid }), { test: listAnswer, read: goodsRows })
+/** The goods of a label; `picture` makes each row's picture address (the list form unless given). */
+export function fetchGoodsOfLabel(labelid: string | number, shopid: string, picture: (g_img: string) => string = goodsPictureList): Promise<Result<GoodsRow[]>> {
+  return ask(mainApi.get('Goods/listOfLabel', { labelid, shopid }), { test: listAnswer, read: (data) => goodsRows(data, picture) })
 }
 
-function goodsRows(data: unknown): GoodsRow[] {
+function goodsRows(data: unknown, picture: (g_img: string) => string): GoodsRow[] {
   return list(data).map((g) => ({
     g_id: id(g.g_id),
-    g_img: goodsPictureList(text(g.g_img)),
+    g_img: picture(text(g.g_img)),
     g_name: text(g.g_name),
     g_price: id(g.g_price),
     g_distribution: g.g_distribution,
@@ -353,13 +354,23 @@ export function fetchGoodsDetail(goodid: string): Promise<Result<GoodsDetail>> {
     test: (a) => isRec(a.data),
     read: (data) => {
       const g = data as Rec
-      const lines = text(g.g_recommend).split(/\r?\n/)
-      const detail: GoodsDetail = { gc_name: text(g.g_name), gc_price: text(g.g_price), gc_img: goodsPictureDetail(text(g.g_img)) }
-      const fields = ['guige', 'danwei', 'pinpai', 'xiangxi'] as const
-      fields.forEach((f, i) => {
-        if (lines.length > i + 1) detail[f] = lines[i + 1]
-      })
-      return detail
+      return { gc_name: text(g.g_name), gc_price: text(g.g_price), gc_img: goodsPictureDetail(text(g.g_img)), ...descriptionLines(text(g.g_recommend)) }
     },
   })
+}
+
+export type DescriptionLines = Pick<GoodsDetail, 'guige' | 'danwei' | 'pinpai' | 'xiangxi'>
+
+/**
+ * The lines of a goods description (`g_recommend`, joined by line feeds): line 0 is empty, then
+ * spec, unit, brand and details; a line the text does not reach is left out, further lines are not read.
+ */
+export function descriptionLines(recommend: string): DescriptionLines {
+  const lines = recommend.split(/\r?\n/)
+  const out: DescriptionLines = {}
+  const fields = ['guige', 'danwei', 'pinpai', 'xiangxi'] as const
+  fields.forEach((f, i) => {
+    if (lines.length > i + 1) out[f] = lines[i + 1]
+  })
+  return out
 }

@@ -16,3 +16,8 @@ export function recordOf(v: unknown): Rec {
 export function textOf(v: unknown): string {
   return v == null || typeof v === 'object' ? '' : String(v)
 }
+
+/** The rows of a list value, each read from a plain object (an empty one for anything else); [] for no list. */
+export function listOf<T>(v: unknown, row: (d: Rec) => T): T[] {
+  return Array.isArray(v) ? v.map((d) => row(recordOf(d))) : []
+}

@@ -3,7 +3,6 @@ import { answerDialog, dialogText, findByText, mountApp, tearDown, toastText, un
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureServers, memberCentre, servers } from '@/app/settings'
 import { installDevice } from '@/platform/device'
-import { request } from '@/platform/http'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { scriptScanner } from '@/platform/native/scanner'
@@ -251,6 +250,10 @@ describe('order badges', () => {
     expect(app!.page().querySelectorAll('[data-badge="sjnum"]')).toHaveLength(2)
     expect(badge('fwnum')).toBe('2')
     expect(badge('num')).toBe(null)
+    // the back office's home shows the same count
+    await tapEntry('商家后台')
+    expect(topRoute()).toBe('pages/me/sjht/sjht')
+    expect(query()).toEqual({ num: '4' })
   })
 
   it('asks again at every show', async () => {
@@ -293,14 +296,11 @@ describe('share code and pay code', () => {
     expect(loadingShown()).toBe(false)
   })
 
-  it('"收款码" opens the pay-code page with the code picture of the merchant\'s shop', async () => {
+  it('"收款码" opens the pay-code page with the payment link of the merchant\'s shop', async () => {
     await openMine(2)
     await tapEntry('收款码')
     expect(topRoute()).toBe('pages/me/sjht/shoukuanma/shoukuanma')
-    const picture = query().shoukuanma
-    const res = await request<string>({ url: picture })
-    expect(res.ok && res.statusCode).toBe(200)
-    expect(String(res.data)).toContain('<svg')
+    expect(query().shoukuanma).toBe(`http://${new URL(standIn.current.url).host}/zav/qrpay/sk1`)
   })
 
   it.each([

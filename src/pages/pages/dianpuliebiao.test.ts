@@ -74,7 +74,7 @@ describe('the shop list', () => {
     expect(first.querySelector('.shop-row__distance')!.textContent).toMatch(/^0\.\d{1,3}km$/)
     expect(first.querySelector('.shop-row__views')!.textContent).toBe('浏览量1280')
     expect(first.querySelector('.shop-row__address')!.textContent).toBe('深圳市南山区科苑路1号')
-    expect(first.querySelector('img')!.getAttribute('src')).toBe(`${servers.ImgUrl}20240101shop0001.svg`)
+    expect(first.querySelector('img')!.getAttribute('src')).toBe(`${servers.ImgUrl}20240101shop0001.png`)
     expect(first.querySelector('img')!.getAttribute('loading')).toBe('lazy')
 
     first.click()

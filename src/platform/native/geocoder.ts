@@ -14,6 +14,14 @@ export interface AddressComponent {
   adcode: string
 }
 
+/** A place as the web service describes it: its parts and its full address. */
+export interface PlaceDescription extends AddressComponent {
+  /** the full address, "" when the service gives none */
+  formatted: string
+  /** the nearest named place (a building, a street), "" when none */
+  name: string
+}
+
 /** One result, in the shape the home tab reads. */
 export interface GeocodeResult {
   latitude: number
@@ -32,19 +40,26 @@ function text(value: unknown): string {
 }
 
 /** The place of a position by the web service, or null when the service refuses or fails. */
-export async function reverseGeocode(p: Position): Promise<AddressComponent | null> {
+export async function reverseGeocode(p: Position): Promise<PlaceDescription | null> {
   const r = await request<unknown>({
     url: geocoderSettings.url,
     method: 'GET',
     data: { key: geocoderSettings.key, location: `${p.longitude},${p.latitude}` },
   })
   if (!r.ok || r.statusCode !== 200 || typeof r.data !== 'object' || r.data === null) return null
-  const body = r.data as { status?: unknown; regeocode?: { addressComponent?: Record<string, unknown> } | null }
+  const body = r.data as { status?: unknown; regeocode?: { addressComponent?: Record<string, unknown>; formatted_address?: unknown } | null }
   // eslint-disable-next-line eqeqeq
   if (body.status != 1) return null
   const c = body.regeocode?.addressComponent
   if (!c || typeof c !== 'object') return null
-  return { province: text(c.province), city: text(c.city), adcode: text(c.adcode) }
+  const street = c.streetNumber && typeof c.streetNumber === 'object' ? (c.streetNumber as Record<string, unknown>) : {}
+  return {
+    province: text(c.province),
+    city: text(c.city),
+    adcode: text(c.adcode),
+    formatted: text(body.regeocode?.formatted_address),
+    name: text(street.street) + text(street.number),
+  }
 }
 
 export const browserGeocoder: Geocoder = {
@@ -53,7 +68,8 @@ export const browserGeocoder: Geocoder = {
     if (!p) return null
     const place = await reverseGeocode(p)
     if (!place) return null
-    return [{ latitude: p.latitude, longitude: p.longitude, regeocodeData: { addressComponent: place } }]
+    const { province, city, adcode } = place
+    return [{ latitude: p.latitude, longitude: p.longitude, regeocodeData: { addressComponent: { province, city, adcode } } }]
   },
 }
 

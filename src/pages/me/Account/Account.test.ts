@@ -94,11 +94,11 @@ describe('the three account routes', () => {
     expect(rows(a)).toEqual([['推荐奖励', '2024-03-01 09:00:00', '+45.60']])
     await selectTab(a, '元宝')
     expect(a.text()).toContain('当前元宝数量')
-    expect(figure(a)).toBe('50个')
-    expect(rows(a)).toHaveLength(6)
+    expect(figure(a)).toBe('168个')
+    expect(rows(a)).toHaveLength(5)
     expect(rows(a).slice(0, 2)).toEqual([
-      ['答题奖励', '2024-03-18 08:30:00', '+5'],
-      ['兑换奖品', '2024-03-12 10:00:00', '-30'],
+      ['答题奖励', '2026-12-24 20:06:00', '+10'],
+      ['答题奖励', '2026-12-20 09:13:00', '+8'],
     ])
   })
 })
@@ -246,6 +246,6 @@ describe('the buttons', () => {
     await selectTab(a, '元宝')
     await tapIn(a, '[data-head]', '兑换')
     expect(stackRoutes().at(-1)).toBe('pages/me/Account/yuanbao/ybduihuan')
-    expect(a.navigator.top?.query).toEqual({ money: '50' })
+    expect(a.navigator.top?.query).toEqual({ money: '168' })
   })
 })

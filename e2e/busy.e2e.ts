@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startRoad, type Road } from './harness.ts'
+
+let road: Road
+beforeAll(async () => {
+  road = await startRoad()
+})
+afterAll(async () => {
+  await road?.close()
+})
+
+const route = () => road.top().getAttribute('data-route')
+
+describe('the busy indicator in a browser', () => {
+  it('blocks the page under a slow answer but leaves the back arrow free, and the late answer moves nothing', async () => {
+    await road.goto('pages/index/mine')
+    await road.page.evaluate(() => localStorage.setItem('qh328:user_id', JSON.stringify({ v: '1' })))
+    await road.goto('pages/index/mine')
+    road.standIn.failNext('apih/Orders/list', { delay: 3000 })
+    await road.top().locator('.mine__cell', { hasText: '商城订单' }).click()
+    await expect.poll(route).toBe('pages/me/dingdanlist/dingdanlist')
+    await expect.poll(() => road.page.locator('.qh-busy-mask').count()).toBe(1)
+    // the content is covered: a tap on a tab of the list lands on the mask
+    const tab = road.top().locator('[role="tab"]', { hasText: '待付款' })
+    const box = (await tab.boundingBox())!
+    const hit = await road.page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className ?? '', [box.x + box.width / 2, box.y + box.height / 2])
+    expect(hit).toContain('qh-busy-mask')
+    // the back arrow is not
+    await road.top().locator('.qh-bar__back').click()
+    await expect.poll(route).toBe('pages/index/mine')
+    await expect.poll(() => road.page.locator('.qh-busy-mask').count()).toBe(0)
+    await road.page.waitForTimeout(3200)
+    expect(await route()).toBe('pages/index/mine')
+  })
+})

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, useStandIn } from '../../../test/standin'
+import { tapIn } from '../../../test/purchase'
+import { setStorage } from '@/platform/storage'
+import { topRoute } from '@/platform/navigation'
+
+const standIn = useStandIn()
+afterEach(() => tearDown())
+
+const firstNames = (a: MountedApp) => Array.from(a.page().querySelectorAll('[data-first] li')).map((l) => l.textContent?.trim())
+const secondNames = (a: MountedApp) => Array.from(a.page().querySelectorAll('[data-second] li')).map((l) => l.textContent?.trim())
+const chosen = (a: MountedApp) => a.page().querySelector('.kinds__one--on')?.textContent?.trim()
+const title = (a: MountedApp) => a.page().querySelector('[data-title]')?.textContent?.trim()
+
+async function openTab(member?: number) {
+  if (member !== undefined) setStorage('user_id', member)
+  const a = await mountApp({ hash: '#/pages/index/zhaoshifu' })
+  await waitUntil(a, () => secondNames(a).length > 0, 'the second level')
+  return a
+}
+
+describe('the find-a-master tab', () => {
+  it('lists the first level, chooses the first kind and shows its second level under its name', async () => {
+    const a = await openTab()
+    expect(firstNames(a)).toEqual(['维修', '保洁', '搬运', '装修'])
+    expect(chosen(a)).toBe('维修')
+    expect(title(a)).toBe('维修')
+    expect(secondNames(a)).toEqual(['家电维修', '管道疏通', '开锁换锁'])
+    expect(sentTo(standIn, 'apih/WaitKind/listTwo').map((r) => r.fields)).toEqual([{ typeid: '101' }])
+
+    // a kind without a second level: its name titles an empty column
+    await tapIn(a, '[data-first]', '装修')
+    await waitUntil(a, () => secondNames(a).length === 0)
+    expect([chosen(a), title(a)]).toEqual(['装修', '装修'])
+
+    // shown again, the tab asks nothing more
+    const asked = standIn.current.requests.length
+    await a.navigator.switchTab('/pages/index/mine')
+    await a.navigator.switchTab('/pages/index/zhaoshifu')
+    await pause(50)
+    expect(sentTo(standIn, 'apih/WaitKind/listOne')).toHaveLength(1)
+    expect(standIn.current.requests.slice(asked).filter((r) => r.path.startsWith('apih/WaitKind'))).toEqual([])
+  })
+
+  it('drops the second level of a kind the member has left; a failed request keeps the list', async () => {
+    const a = await openTab()
+    standIn.current.state.services.slowGroups.set(102, 400)
+    await tapIn(a, '[data-first]', '保洁')
+    expect(title(a)).toBe('保洁')
+    await tapIn(a, '[data-first]', '搬运')
+    await waitUntil(a, () => secondNames(a).join() === '搬家')
+    // the slow answer for 保洁 comes in after the one for 搬运
+    await waitUntil(a, () => sentTo(standIn, 'apih/WaitKind/listTwo').length === 3)
+    await pause(500)
+    await a.settle()
+    expect(secondNames(a)).toEqual(['搬家'])
+    expect(title(a)).toBe('搬运')
+
+    standIn.current.failNext('apih/WaitKind/listTwo', 'abort')
+    await tapIn(a, '[data-first]', '维修')
+    await pause(100)
+    await a.settle()
+    expect(title(a)).toBe('维修')
+    expect(secondNames(a)).toEqual(['搬家'])
+  })
+
+  it('a failed first load shows the failed state; reloading fills the columns', async () => {
+    standIn.current.failNext('apih/WaitKind/listOne', 'html')
+    const a = await mountApp({ hash: '#/pages/index/zhaoshifu' })
+    await waitUntil(a, () => a.text().includes('加载失败'))
+    await a.tap('重新加载')
+    await waitUntil(a, () => secondNames(a).length === 3)
+  })
+
+  it('logged out, a second-level kind asks for a login; Cancel shows "暂不登录", OK opens the login page', async () => {
+    const a = await openTab()
+    await tapIn(a, '[data-second]', '家电维修')
+    await waitUntil(a, () => dialogText() === '还未登录是否登录')
+    await answerDialog(a, '取消')
+    await waitUntil(a, () => toastText() === '暂不登录')
+    expect(topRoute()).toBe('pages/index/zhaoshifu')
+    await tapIn(a, '[data-second]', '家电维修')
+    await answerDialog(a, '确定')
+    await waitUntil(a, () => topRoute() === 'pages/me/login/login')
+  })
+
+  it('logged in, a second-level kind opens the publish page with its id and name', async () => {
+    const a = await openTab(1)
+    await tapIn(a, '[data-second]', '管道疏通')
+    await waitUntil(a, () => topRoute() === 'pages/index/allservice/allservice')
+    expect({ ...a.navigator.top!.query }).toEqual({ id: '2', name: '管道疏通' })
+  })
+})

@@ -1,0 +1,95 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, useStandIn } from '../../../../../test/standin'
+import { click } from '../../../../../test/purchase'
+import { setStorage } from '@/platform/storage'
+import { settleActionSheet } from '@/platform/ui'
+import { topRoute } from '@/platform/navigation'
+import { DEMO_CITY } from '../../../../../server/seed/shops'
+import { demandRecord } from '../../../../../server/seed/waiters'
+
+const standIn = useStandIn()
+const state = () => standIn.current.state
+beforeEach(() => {
+  setStorage('user_id', 3)
+  setStorage('lat', String(DEMO_CITY.latitude))
+  setStorage('lon', String(DEMO_CITY.longitude))
+  // a paid demand of member 1 near the demo city
+  state().services.orders.push(demandRecord(state(), { wo_id: 10, wo_towname: '家电维修', wo_mid: 1, wo_address: '科苑路 8 号', wo_order_createtime: '2024-05-06 09:30:00' }))
+})
+afterEach(() => tearDown())
+
+const lists = () => sentTo(standIn, 'apisp/WaiterOrder/jiedandating').map((r) => r.fields)
+const rowIds = (a: MountedApp) => Array.from(a.page().querySelectorAll<HTMLElement>('[data-row]')).map((r) => Number(r.dataset.row))
+
+async function hall() {
+  const a = await mountApp({ hash: '#/pages/me/fwht/qiangdan/qiangdan' })
+  await waitUntil(a, () => rowIds(a).length > 0, 'the rows')
+  return a
+}
+
+describe('the grab hall', () => {
+  it('reports the position and lists the open paid demands near by', async () => {
+    const a = await hall()
+    expect(sentTo(standIn, 'apisp/WaiterArea/recondjwd')[0].fields).toEqual({ userid: '3', lon: String(DEMO_CITY.longitude), lat: String(DEMO_CITY.latitude) })
+    expect(lists()[0]).toEqual({ userId: '3', needId: 'selectall', longitude: String(DEMO_CITY.longitude), latitude: String(DEMO_CITY.latitude), searchWord: '', distance: '5', _p_no: '1', _p_no_size: '8' })
+    expect(rowIds(a)).toEqual([10, 2])
+    const row = a.page().querySelector('[data-row="10"]')!
+    expect(row.textContent).toContain('服务类型:家电维修')
+    expect(row.textContent).toContain('2024-05-06   09:30')
+    expect(row.textContent).toMatch(/\d+(\.\d+)?公里/)
+    expect(a.text()).toContain('您当前为 在线抢单 状态')
+  })
+
+  it.each([
+    { step: 'a search text', act: async (a: MountedApp) => typeSearch(a, '保洁'), fields: { searchWord: '保洁', needId: 'selectall', distance: '5' }, rows: [2] },
+    { step: 'a distance', act: async (a: MountedApp) => pick(a, '[data-distance]', 0), fields: { distance: '1' }, rows: [10, 2] },
+    { step: 'a kind', act: async (a: MountedApp) => pick(a, '[data-kinds]', 0), fields: { needId: '1' }, rows: [10] },
+  ])('$step starts a fresh list at page 1; "默认" resets it', async ({ act, fields, rows }) => {
+    const a = await hall()
+    await act(a)
+    await waitUntil(a, () => rowIds(a).join() === rows.join())
+    expect(lists().at(-1)).toMatchObject({ ...fields, _p_no: '1' })
+    await click(a, '[data-default]')
+    await waitUntil(a, () => rowIds(a).join() === '10,2')
+    expect(lists().at(-1)).toMatchObject({ needId: 'selectall', searchWord: '', distance: '5', _p_no: '1' })
+  })
+
+  it('a grab takes the order and opens the tasks; a refused grab shows the reason and reloads page 1', async () => {
+    const a = await hall()
+    state().services.orders.find((o) => o.wo_id === 2)!.wo_status = 2
+    a.page().querySelector<HTMLElement>('[data-row="2"] [data-grab]')!.click()
+    await waitUntil(a, () => toastText() === '该订单已被抢')
+    expect(rowIds(a)).toEqual([])
+    await waitUntil(a, () => rowIds(a).join() === '10')
+    a.page().querySelector<HTMLElement>('[data-row="10"] [data-grab]')!.click()
+    await waitUntil(a, () => toastText() === '接单成功')
+    expect(state().services.orders.find((o) => o.wo_id === 10)).toMatchObject({ wo_status: 2, wo_wphone: '13800000003' })
+    await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu', 'the tasks', 4000)
+  })
+
+  it('the online bar switches at once', async () => {
+    const a = await hall()
+    await click(a, '[data-online]')
+    expect(a.text()).toContain('您当前为 离线 状态')
+    await waitUntil(a, () => toastText() === '离线成功')
+    expect(state().services.offline.has(3)).toBe(true)
+    await click(a, '[data-online]')
+    await waitUntil(a, () => toastText() === '上线成功')
+    expect(a.text()).toContain('您当前为 在线抢单 状态')
+    expect(state().services.offline.has(3)).toBe(false)
+  })
+})
+
+async function typeSearch(a: MountedApp, text: string) {
+  const input = a.page().querySelector<HTMLInputElement>('[data-search]')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await a.settle()
+}
+
+async function pick(a: MountedApp, selector: string, index: number) {
+  await click(a, selector)
+  settleActionSheet(index)
+  await a.settle()
+}

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { findByText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { fill, press, button } from '../../../../../test/forms'
+import { servers } from '@/app/settings'
+import { stackRoutes } from '@/platform/navigation'
+import { setStorage } from '@/platform/storage'
+import { scriptCamera } from '@/platform/native/camera'
+import { buildDescription, splitDescription } from '@/services/merchantGoods'
+
+const standIn = useStandIn()
+const catalog = () => standIn.current.state.catalog
+const goods = (id: number) => catalog().goods.find((g) => g.g_id === id)!
+const LIST = 'pages/me/sjht/spgl/splbgl/splbgl'
+
+let app: MountedApp | undefined
+beforeEach(() => setStorage('user_id', 2))
+afterEach(() => tearDown())
+
+/** The goods list, then the add or edit page above it. */
+async function openPage(goodsId?: number) {
+  app = await mountApp({ hash: `#/${LIST}` })
+  await untilQuiet(standIn, app)
+  await app.navigator.open(goodsId ? `/pages/me/sjht/add/add?shopid=${goodsId}` : '/pages/me/sjht/add/add')
+  await untilQuiet(standIn, app)
+  return app
+}
+const picture = () => new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], 'g.svg', { type: 'image/svg+xml' })
+const pictures = () => Array.from(app!.page().querySelectorAll('[data-picture] img')).map((i) => i.getAttribute('src'))
+const title = () => app!.page().querySelector('.qh-bar__title')?.textContent
+const texts = () => Array.from(app!.page().querySelectorAll<HTMLTextAreaElement>('.add__text'))
+
+async function chooseClass(name: string) {
+  app!.page().querySelector<HTMLElement>('[data-row="class"]')!.click()
+  await waitUntil(app, () => document.querySelector('.van-picker'), 'the picker')
+  const item = Array.from(document.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((o) => o.textContent?.trim() === name)!
+  item.click()
+  await app!.settle()
+  findByText(document.body, '确认')!.click()
+  await app!.settle()
+}
+async function chooseState(word: '上架' | '下架') {
+  app!.page().querySelector<HTMLElement>('[data-row="state"]')!.click()
+  await waitUntil(app, () => document.querySelector('.van-action-sheet__item'), 'the action sheet')
+  Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === word)!.click()
+  await app!.settle()
+}
+async function addPicture() {
+  const before = pictures().length
+  app!.page().querySelector<HTMLElement>('[data-tile]')!.click()
+  await waitUntil(app, () => pictures().length === before + 1, 'the picture')
+}
+
+describe('the description', () => {
+  it('is four texts behind line breaks; a break typed inside one is sent as a blank', () => {
+    expect(buildDescription(['大份', '份', '栖禾', '每日\n现做'])).toBe('\n大份\n份\n栖禾\n每日 现做')
+    expect(splitDescription('\n大份\n份\n栖禾\n每日现做\n多余')).toEqual(['大份', '份', '栖禾', '每日现做'])
+    expect(splitDescription('')).toEqual(['', '', '', ''])
+  })
+})
+
+describe('adding', () => {
+  it('checks in order, then sends the goods as JSON with the pictures as a list, and goes back', async () => {
+    const cam = scriptCamera([picture()])
+    undoAfterTest(cam.restore)
+    await openPage()
+    expect(title()).toBe('添加商品')
+    const steps: [() => Promise<void>, string][] = [
+      [() => fill(app!, { 请输入商品名称: '桂花糕' }), '请填写商品名称'],
+      [() => fill(app!, { 请输入商品价格: '18.5', 请输入商品分享佣金: '1' }), '请填写商品价格'],
+      [() => chooseClass('招牌'), '请填写商品分类'],
+      [() => chooseState('上架'), '请选择商品状态'],
+      [addPicture, '请选择商品图片'],
+    ]
+    for (const [next, refusal] of steps) {
+      await press(app!, '立即发布')
+      await waitUntil(app, () => toastText() === refusal, refusal)
+      await next()
+    }
+    expect(sentTo(standIn, 'apisp/Goods/addGoods')).toEqual([])
+    texts()[0].value = '一盒'
+    texts()[0].dispatchEvent(new Event('input'))
+    await press(app!, '立即发布')
+    await waitUntil(app, () => toastText() === '添加成功')
+    const sent = sentTo(standIn, 'apisp/Goods/addGoods')[0]
+    expect(sent.contentType).toMatch(/json/)
+    expect(sent.body).toMatchObject({ s_id: '1', g_name: '桂花糕', g_price: '18.5', g_distribution: '1', gl_id: '1', g_putaway_status: 1, g_recommend: '\n一盒\n\n\n' })
+    const img = (sent.body as { g_img: unknown }).g_img as string[]
+    expect(Array.isArray(img) && img.length === 1 && img[0].startsWith(servers.ImgUrl)).toBe(true)
+    expect(button(app!, '立即发布')!.disabled).toBe(true)
+    await waitUntil(app, () => stackRoutes().at(-1) === LIST, 'back on the list', 3000)
+    expect(catalog().goods.some((g) => g.g_name === '桂花糕' && g.price === 1850)).toBe(true)
+  })
+
+  it('a refused publish shows the server\'s message and frees the button', async () => {
+    const cam = scriptCamera([picture()])
+    undoAfterTest(cam.restore)
+    await openPage()
+    await fill(app!, { 请输入商品名称: '桂花糕', 请输入商品价格: '0' })
+    await chooseClass('饮品')
+    await chooseState('下架')
+    await addPicture()
+    await press(app!, '立即发布')
+    await waitUntil(app, () => toastText() === '商品价格请填写大于0、最多两位小数的金额')
+    expect(button(app!, '立即发布')!.disabled).toBe(false)
+  })
+
+  it('at three pictures the tile hides; the badge removes one, a tap replaces one', async () => {
+    const cam = scriptCamera([picture()], [picture()], [picture()], [picture()])
+    undoAfterTest(cam.restore)
+    await openPage()
+    await addPicture()
+    await addPicture()
+    await addPicture()
+    expect(app!.page().querySelector('[data-tile]')).toBeNull()
+    const first = pictures()[0]
+    app!.page().querySelector<HTMLElement>('[data-picture]')!.click()
+    await waitUntil(app, () => pictures()[0] !== first, 'the replaced picture')
+    expect(pictures()).toHaveLength(3)
+    app!.page().querySelector<HTMLElement>('.add__remove')!.click()
+    await app!.settle()
+    expect(pictures()).toHaveLength(2)
+    expect(app!.page().querySelector('[data-tile]')).not.toBeNull()
+  })
+})
+
+describe('editing', () => {
+  it('reads the goods 500 ms after opening and saves them as a form, the pictures joined by ","', async () => {
+    goods(1).g_putaway_status = 2
+    await openPage(1)
+    expect(title()).toBe('编辑商品')
+    // not at once: the categories are in, the goods not yet asked
+    expect(sentTo(standIn, 'apisp/Goods/getGoodsClass')).toHaveLength(1)
+    expect(sentTo(standIn, 'apisp/Goods/updateGoods')).toHaveLength(0)
+    await waitUntil(app, () => (app!.page().querySelector<HTMLInputElement>('[placeholder="请输入商品名称"]')?.value ?? '') !== '', 'the goods')
+    const read = sentTo(standIn, 'apisp/Goods/updateGoods')[0]
+    expect(read.body).toEqual({
+      g_id: '1', g_name: '', g_price: '', g_distribution: '', gl_id: '', g_putaway_status: '', g_recommend: '', g_img: '', g_original_price: '', type: 'select', userid: '2',
+    })
+    // a single file name of 20 characters
+    expect(pictures()).toEqual([`${servers.ImgUrl}20240101goods001.png`])
+    expect(app!.page().querySelector('[data-row="class"] .add__value')?.textContent).toBe('招牌')
+    expect(app!.page().querySelector('[data-row="state"] .add__value')?.textContent).toBe('下架')
+    expect(texts().map((t) => t.value)).toEqual(['大份', '份', '栖禾小馆', '红烧肉盖饭，每日现做。'])
+    texts()[3].value = '每日\n现做'
+    texts()[3].dispatchEvent(new Event('input'))
+    await press(app!, '立即发布')
+    await waitUntil(app, () => toastText() === '修改成功')
+    const save = sentTo(standIn, 'apisp/Goods/updateGoods')[1]
+    expect(save.contentType).toMatch(/x-www-form-urlencoded/)
+    expect(save.body).toMatchObject({ g_id: '1', type: '', g_img: `${servers.ImgUrl}20240101goods001.png`, g_recommend: '\n大份\n份\n栖禾小馆\n每日 现做', g_putaway_status: '2' })
+    expect(goods(1).pictures).toEqual({ kind: 'addresses', names: ['20240101goods001.png'] })
+  })
+})

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { getStorage, setStorage } from '@/platform/storage'
+import { topRoute } from '@/platform/navigation'
+import { scriptCamera } from '@/platform/native/camera'
+import { servers } from '@/app/settings'
+import { SEEDED_FEES } from '../../../../server/seed/fees'
+
+const standIn = useStandIn()
+let app: MountedApp
+
+beforeEach(() => setStorage('user_id', 1))
+afterEach(() => {
+  vi.useRealTimers()
+  tearDown()
+})
+
+const picture = () => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3])], 'licence.png', { type: 'image/png' })
+const page = () => app.page()
+const input = (field: string) => page().querySelector<HTMLInputElement>(`input[data-field="${field}"]`)
+const rowText = (row: string) => page().querySelector(`[data-${row}] .entry__value`)?.textContent ?? ''
+const slotSrc = () => page().querySelector('[data-doc-slot] img')?.getAttribute('src') ?? ''
+const bars = () => Array.from(page().querySelectorAll<HTMLElement>('[data-scan-bar]')).map((b) => b.dataset.phase)
+const submitButton = () => Array.from(page().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === '立即入驻')
+const quiet = () => untilQuiet(standIn, app)
+
+async function openForm(flag: string | undefined = '0', member = 1) {
+  setStorage('user_id', member)
+  app = await mountApp({ hash: '#/pages/index/mine' })
+  await app.navigator.open('/pages/me/sjrz/sjrz', flag === undefined ? {} : { m_isShop: flag })
+  await quiet()
+}
+
+async function type(field: string, value: string) {
+  const el = input(field)!
+  el.value = value
+  el.dispatchEvent(new Event('input'))
+  await app.settle()
+}
+
+async function tap(selector: string) {
+  page().querySelector<HTMLElement>(selector)!.click()
+  await app.settle()
+}
+
+async function submit() {
+  submitButton()!.click()
+  await app.settle()
+  await quiet()
+}
+
+async function uploadLicence() {
+  undoAfterTest(scriptCamera([picture()]).restore)
+  await tap('[data-doc-slot]')
+  await waitUntil(app, () => slotSrc().startsWith(servers.ImgUrl), 'the uploaded licence')
+}
+
+/** Picks the first province, its first city and that city's second county. */
+async function pickRegion() {
+  await tap('[data-region]')
+  await waitUntil(app, () => document.querySelector('.van-picker__confirm'), 'the region picker')
+  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+  await app.settle()
+}
+
+async function chooseCategory(name: string) {
+  await tap('[data-category]')
+  await waitUntil(app, () => topRoute() === 'pages/pages/ruzhu/dianpufenlei' && app.text().includes(name), 'the category page')
+  await app.tap(name)
+  await waitUntil(app, () => topRoute() === 'pages/me/sjrz/sjrz', 'back on the form')
+}
+
+async function fillAll() {
+  await tap('[data-agreement]')
+  await type('name', '陈小禾')
+  await type('conphone', '13800000001')
+  await type('card', '11010519491231002x')
+  await uploadLicence()
+  await chooseCategory('美食')
+  await pickRegion()
+}
+
+describe('the merchant entry form', () => {
+  it('checks in order: agreement, contact, phone, number, licence, category, region', async () => {
+    await openForm()
+    expect(rowText('category')).toBe('请选择分类')
+    expect(rowText('region')).toBe('请选择地区')
+    const steps: [() => Promise<void>, string][] = [
+      [async () => {}, '请阅读并勾选用户协议'],
+      [() => tap('[data-agreement]'), '请输入真实姓名'],
+      [() => type('name', '陈小禾'), '请输入联系电话'],
+      [() => type('conphone', '1380000000'), '手机号格式不对！'],
+      [() => type('conphone', '13800000001'), '请输入身份证号'],
+      [() => type('card', '11010519491231002'), '身份证号格式不正确'],
+      [() => type('card', '110105194912310021'), '身份证号格式不正确'],
+      [() => type('card', '11010519491231002x'), '请上传认证证书'],
+      [uploadLicence, '请选择商家类型'],
+      [() => chooseCategory('美食'), '请选择地址'],
+    ]
+    for (const [step, message] of steps) {
+      await step()
+      await submit()
+      expect(toastText()).toBe(message)
+    }
+    expect(sentTo(standIn, 'apisp/Shop/regShop')).toHaveLength(0)
+  })
+
+  it('sends the application once, with the number as typed, and opens the fee page with its order', async () => {
+    setStorage('lon', '113.9346')
+    setStorage('lat', '22.5405')
+    await openForm()
+    await fillAll()
+    expect(rowText('category')).toBe('美食')
+    const region = rowText('region')
+    const name = slotName()
+    submitButton()!.click()
+    submitButton()!.click()
+    await waitUntil(app, () => topRoute() === 'pages/pages/pay/shangjiapay', 'the fee page')
+    const sent = sentTo(standIn, 'apisp/Shop/regShop')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].fields).toMatchObject({
+      label: '1',
+      yewu: '美食',
+      card: '11010519491231002x',
+      userid: '1',
+      conphone: '13800000001',
+      name: '陈小禾',
+      address: region,
+      province: '110000',
+      city: '110100',
+      zone: '110102',
+      lon: '113.9346',
+      lat: '22.5405',
+      image: servers.ImgUrl + name,
+    })
+    // the member's waiting merchant application keeps its fee order
+    expect(app.navigator.top!.query.orderid).toBe(SEEDED_FEES.merchantFeeOrder)
+    // back from the fee page: the button takes a tap again
+    await app.navigator.back(1)
+    await app.settle()
+    expect(submitButton()!.disabled).toBe(false)
+  })
+
+  it('shows a refusal and a failed request, and frees the button', async () => {
+    await openForm()
+    await fillAll()
+    standIn.current.failNext('apisp/Shop/regShop', 'abort')
+    await submit()
+    expect(toastText()).toBe('网络请求失败，请稍后重试')
+    expect(submitButton()!.disabled).toBe(false)
+    standIn.current.state.members.find((m) => m.m_id === 1)!.m_isShop = 1
+    await submit()
+    expect(toastText()).toBe('您已是商家')
+    expect(submitButton()!.disabled).toBe(false)
+    expect(topRoute()).toBe('pages/me/sjrz/sjrz')
+  })
+
+  it('takes the category from the storage at every show; the back key removes it and first closes the picker', async () => {
+    setStorage('shangjialeibiename', '超市')
+    setStorage('shangjialeibieid', 3)
+    await openForm()
+    expect(rowText('category')).toBe('超市')
+    await tap('[data-region]')
+    await app.navigator.requestBack()
+    await app.settle()
+    expect(topRoute()).toBe('pages/me/sjrz/sjrz')
+    expect(getStorage('shangjialeibiename')).toBe('')
+    await waitUntil(app, () => !document.querySelector('.van-popup--bottom:not([style*="display: none"]) .van-picker'), 'the picker closed')
+    await app.navigator.requestBack()
+    await app.settle()
+    expect(topRoute()).toBe('pages/index/mine')
+  })
+})
+
+const slotName = () => slotSrc().slice(servers.ImgUrl.length)
+
+describe('the stored application', () => {
+  async function storeApplication() {
+    // member 1 applies, leaves the fee unpaid
+    await openForm()
+    await fillAll()
+    await submit()
+    await waitUntil(app, () => topRoute() === 'pages/pages/pay/shangjiapay', 'the fee page')
+    tearDown()
+    setStorage('shangjialeibiename', '')
+    setStorage('shangjialeibieid', '')
+  }
+
+  it.each([
+    ['0', { editable: true, filled: false }],
+    ['1', { editable: false, filled: true }],
+    ['2', { editable: false, filled: false }],
+  ])('flag %s', async (flag, { editable, filled }) => {
+    await storeApplication()
+    await openForm(flag)
+    await waitUntil(app, () => rowText('region') !== '请选择地区', 'the region filled in')
+    expect(!!submitButton()).toBe(editable)
+    expect(input('card')!.disabled).toBe(!editable)
+    expect(input('name')!.value).toBe(filled ? '陈小禾' : '')
+    expect(input('card')!.value).toBe(filled ? '11010519491231002x' : '')
+    expect(rowText('category')).toBe(filled ? '美食' : '请选择分类')
+    expect(slotSrc().startsWith(servers.ImgUrl)).toBe(filled)
+  })
+
+  it('a failed read offers to load again', async () => {
+    standIn.current.failNext('apisp/Shop/selectregShop', 'abort')
+    await openForm()
+    expect(app.text()).toContain('加载失败')
+    await app.tap('重新加载')
+    await quiet()
+    expect(submitButton()).toBeTruthy()
+  })
+})
+
+describe('the licence picture', () => {
+  it('scans for 5 s, then sends the check and shows its verdict; a second upload runs a second timeline', async () => {
+    await openForm()
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    await uploadLicence()
+    expect(bars()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(bars()).toEqual(['right'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(bars()).toEqual(['back'])
+    // a second picture while the first timeline runs
+    undoAfterTest(scriptCamera([picture()]).restore)
+    const first = slotName()
+    await tap('[data-doc-slot]')
+    await waitUntil(app, () => slotName() !== first, 'the second upload')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(bars()).toEqual(['again', 'right'])
+    expect(sentTo(standIn, 'apisp/Shop/checkLicense')).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    await waitUntil(app, () => sentTo(standIn, 'apisp/Shop/checkLicense').length === 1, 'the first check')
+    await waitUntil(app, () => toastText() === '营业执照识别成功', 'the verdict')
+    expect(bars()).toEqual(['right'])
+    await vi.advanceTimersByTimeAsync(4000)
+    await waitUntil(app, () => sentTo(standIn, 'apisp/Shop/checkLicense').length === 2, 'the second check')
+    expect(bars()).toEqual([])
+    expect(sentTo(standIn, 'apisp/Shop/checkLicense').map((r) => r.fields.image)).toEqual([servers.ImgUrl + slotName(), servers.ImgUrl + slotName()])
+  })
+
+  it('sends no check once the member has left the form', async () => {
+    await openForm()
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    await uploadLicence()
+    await app.navigator.requestBack()
+    await vi.advanceTimersByTimeAsync(6000)
+    await quiet()
+    expect(sentTo(standIn, 'apisp/Shop/checkLicense')).toHaveLength(0)
+  })
+})
