@@ -28,6 +28,16 @@ export const LINK_PREFIX_LENGTH = 14
 
 export const DEEP_LINK_KEYS = ['shangId', 'shareid', 'dianpuId'] as const
 
+/**
+ * The link whose parts the keys hold came with a shop part. Its goods part stays stored for the
+ * order pages, but it is not a goods link: the home tab never opens it as voucher goods.
+ */
+let shopPartInLink = false
+
+export function linkHadShopPart(): boolean {
+  return shopPartInLink
+}
+
 /** Where a tap on a notification leads, by payload. */
 export const PUSH_ROUTES: ReadonlyMap<string, string> = new Map([
   ['m001', '/pages/me/fwht/qiangdan/qiangdan'],
@@ -114,6 +124,7 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
     const text = typeof raw === 'string' ? raw : raw == null ? '' : String(raw)
     const pieces = text.slice(LINK_PREFIX_LENGTH).split('?')
     DEEP_LINK_KEYS.forEach((key, i) => setStorage(key, pieces[i] ?? ''))
+    shopPartInLink = (pieces[2] ?? '') !== ''
     if (text === '') return undefined
     // a sharer part that is present and empty leaves the app where it is
     if (pieces.length > 1 && pieces[1] === '') return undefined

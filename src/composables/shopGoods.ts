@@ -7,6 +7,7 @@ import { onUnload } from '@/platform/page'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useStore } from '@/app/store'
 import { isOne } from '@/services/checks'
+import type { Result } from '@/platform/result'
 import {
   cartTotal,
   commissionFlag,
@@ -18,6 +19,13 @@ import {
   type GoodsRow,
   type ShopFacts,
 } from '@/services/shops'
+
+/** The shop's three reads, when they were asked already (the goods with the empty label id). */
+export interface ShopReadsAsked {
+  goods?: Promise<Result<GoodsRow[]>>
+  shop?: Promise<Result<ShopFacts>>
+  labels?: Promise<Result<GoodsLabel[]>>
+}
 
 export interface ShopGoodsOptions {
   /** the goods picture's address from `g_img`; the list form of the picture rule unless given */
@@ -57,13 +65,13 @@ export function useShopGoods(options: ShopGoodsOptions) {
     if (goodsRequests > 0 && !holds()) hideLoading()
   })
 
-  async function loadShop() {
-    const r = await readShop(shopId)
+  async function loadShop(asked?: Promise<Result<ShopFacts>>) {
+    const r = await (asked ?? readShop(shopId))
     if (r.ok) shopxinxi.value = r.data
   }
 
-  async function loadLabels() {
-    const r = await fetchGoodsLabels(shopId)
+  async function loadLabels(asked?: Promise<Result<GoodsLabel[]>>) {
+    const r = await (asked ?? fetchGoodsLabels(shopId))
     if (!r.ok) return
     const labels = r.data
     nav.value = labels
@@ -75,12 +83,12 @@ export function useShopGoods(options: ShopGoodsOptions) {
     void loadGoods(label.gl_id)
   }
 
-  async function loadGoods(labelid: string | number) {
+  async function loadGoods(labelid: string | number, asked?: Promise<Result<GoodsRow[]>>) {
     const seq = ++goodsSeq
     goodsRequests++
     if (goodsRequests === 1 && !holds()) showLoading('')
     try {
-      const r = await fetchGoodsOfLabel(labelid, shopId, options.picture)
+      const r = await (asked ?? fetchGoodsOfLabel(labelid, shopId, options.picture))
       if (!r.ok || seq < shownSeq) return
       const rows = r.data
       shownSeq = seq
@@ -92,13 +100,16 @@ export function useShopGoods(options: ShopGoodsOptions) {
     }
   }
 
-  /** asks the shop, its labels and the goods of its first label */
-  function load(id: string) {
+  /**
+   * asks the shop, its labels and the goods of its first label; a read already asked for this
+   * shop (`early`, the same request) is taken instead of asking again
+   */
+  function load(id: string, early: ShopReadsAsked = {}) {
     shopId = id
     // the goods are what the member waits for: asked first, the rest side by side
-    void loadGoods('')
-    void loadShop()
-    void loadLabels()
+    void loadGoods('', early.goods)
+    void loadShop(early.shop)
+    void loadLabels(early.labels)
   }
 
   function indexInCart(row: GoodsRow): number {

@@ -66,6 +66,11 @@ export interface Pager<T> {
   next(): void
   /** asks the page that failed again */
   retry(): Promise<void>
+  /**
+   * asks page `n` now, whatever the list's state (a list zipped with others, see zipPager.ts,
+   * asks its pages when the others do, even once it has ended or failed)
+   */
+  askPage(n: number): Promise<void>
 }
 
 export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerOptions<T, D>): Pager<T> {
@@ -194,6 +199,12 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     return start(n)
   }
 
+  function askPage(n: number): Promise<void> {
+    if (timers.gone) return Promise.resolve()
+    if (n === 1) return reload()
+    return start(n)
+  }
+
   if (options.bottom !== false) onReachBottom(next)
   if (options.pull !== false)
     onPullDownRefresh(() => {
@@ -204,5 +215,5 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     generation += 1
   })
 
-  return { rows, total, page, state, loadingMore, firstFailed, loaded, reload, next, retry }
+  return { rows, total, page, state, loadingMore, firstFailed, loaded, reload, next, retry, askPage }
 }

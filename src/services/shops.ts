@@ -2,7 +2,7 @@
 // rules that turn their answers into what those pages show. Every answer is untrusted: missing
 // fields, numbers as text and non-list values give empty results, never a crash.
 
-import { mainApi, partnerApi, answerOf, ask, recordPage, type ApiAnswer, type Result, type SuccessTest } from './api'
+import { mainApi, partnerApi, ask, recordPage, type Result, type SuccessTest } from './api'
 import { goodsPictureDetail, goodsPictureList, pictureUrl } from './pictures'
 import { centsOrZero, yuanText } from './money'
 import { isRecord as isRec, textOf as text, type Rec } from './values'
@@ -87,16 +87,22 @@ function id(v: unknown): string | number {
 
 // ---- home tab -------------------------------------------------------------------------------
 
-export async function fetchBanners(): Promise<Banner[] | undefined> {
-  const a = answerOf(await mainApi.get('picsetting/listOfApp'))
-  if (!a || !Array.isArray(a.data)) return undefined
-  return list(a.data).map((b) => ({ ps_id: id(b.ps_id), ps_path: pictureUrl(text(b.ps_path)), ps_url: text(b.ps_url) }))
+/** The home tab's reads are not tested for `code`: an answer whose `data` has the right shape is read. */
+const listData: SuccessTest = (a) => Array.isArray(a.data)
+const recordData: SuccessTest = (a) => isRec(a.data)
+
+export function fetchBanners(): Promise<Result<Banner[]>> {
+  return ask(mainApi.get('picsetting/listOfApp'), {
+    test: listData,
+    read: (data) => list(data).map((b) => ({ ps_id: id(b.ps_id), ps_path: pictureUrl(text(b.ps_path)), ps_url: text(b.ps_url) })),
+  })
 }
 
-export async function fetchCategories(): Promise<CategoryItem[] | undefined> {
-  const a = answerOf(await mainApi.get('shoplabel/list'))
-  if (!a || !Array.isArray(a.data)) return undefined
-  return list(a.data).map((l) => ({ sl_id: id(l.sl_id), sl_name: text(l.sl_name), sl_img: pictureUrl(text(l.sl_img)) }))
+export function fetchCategories(): Promise<Result<CategoryItem[]>> {
+  return ask(mainApi.get('shoplabel/list'), {
+    test: listData,
+    read: (data) => list(data).map((l) => ({ sl_id: id(l.sl_id), sl_name: text(l.sl_name), sl_img: pictureUrl(text(l.sl_img)) })),
+  })
 }
 
 export const MORE_CATEGORY = { sl_id: 0, sl_name: '更多', sl_img: '/static/images/more.png' } as const
@@ -140,22 +146,25 @@ export interface BlockPage<T> {
 
 export const LOGO = '../../static/images/logo.png'
 
-export async function fetchFeatured(citycode: string, p_no: number, p_size: number): Promise<BlockPage<FeaturedRow> | undefined> {
-  const a = answerOf(await mainApi.get('SloganRecordAdvertising/listone', { citycode, _p_no: p_no, _p_size: p_size }))
-  if (!a || !isRec(a.data)) return undefined
-  const page = recordPage<unknown>(a.data)
-  return {
-    total: page.total,
-    rows: list(page.records).map((r) => {
-      const pictures = text(r.sra_img)
-      return {
-        s_img: text(r.s_img) ? pictureUrl(text(r.s_img)) : LOGO,
-        s_shopname: text(r.s_shopname) || '精选店铺',
-        m_id: id(r.sra_sid),
-        s_show_picture: pictures ? pictures.split(',').map((p) => pictureUrl(p)) : [],
-      }
-    }),
-  }
+function blockPage<T>(data: unknown, row: (r: Rec) => T): BlockPage<T> {
+  const page = recordPage<unknown>(data)
+  return { total: page.total, rows: list(page.records).map(row) }
+}
+
+export function fetchFeatured(citycode: string, p_no: number, p_size: number): Promise<Result<BlockPage<FeaturedRow>>> {
+  return ask(mainApi.get('SloganRecordAdvertising/listone', { citycode, _p_no: p_no, _p_size: p_size }), {
+    test: recordData,
+    read: (data) =>
+      blockPage(data, (r) => {
+        const pictures = text(r.sra_img)
+        return {
+          s_img: text(r.s_img) ? pictureUrl(text(r.s_img)) : LOGO,
+          s_shopname: text(r.s_shopname) || '精选店铺',
+          m_id: id(r.sra_sid),
+          s_show_picture: pictures ? pictures.split(',').map((p) => pictureUrl(p)) : [],
+        }
+      }),
+  })
 }
 
 export interface ShopPageQuery {
@@ -167,41 +176,39 @@ export interface ShopPageQuery {
   lat: string
 }
 
-export async function fetchNearby(q: ShopPageQuery): Promise<BlockPage<NearbyRow> | undefined> {
-  const a = answerOf(
-    await mainApi.get('shop/pages', { citycode: q.citycode, _p_no: q.p_no, _p_size: q.p_size, typeid: q.typeid, distance: '', lng: q.lng, lat: q.lat }),
-  )
-  if (!a || !isRec(a.data)) return undefined
-  const page = recordPage<unknown>(a.data)
-  return {
-    total: page.total,
-    rows: list(page.records).map((r) => ({
-      s_id: id(r.s_id),
-      s_shopname: text(r.s_shopname),
-      message2: pictureUrl(text(r.message2)),
-      message3: text(r.message3),
-      s_cnum: id(r.s_cnum),
-      jlzjuli: distanceText(r.jlzjuli),
-    })),
-  }
+export function fetchNearby(q: ShopPageQuery): Promise<Result<BlockPage<NearbyRow>>> {
+  return ask(mainApi.get('shop/pages', { citycode: q.citycode, _p_no: q.p_no, _p_size: q.p_size, typeid: q.typeid, distance: '', lng: q.lng, lat: q.lat }), {
+    test: recordData,
+    read: (data) =>
+      blockPage(data, (r) => ({
+        s_id: id(r.s_id),
+        s_shopname: text(r.s_shopname),
+        message2: pictureUrl(text(r.message2)),
+        message3: text(r.message3),
+        s_cnum: id(r.s_cnum),
+        jlzjuli: distanceText(r.jlzjuli),
+      })),
+  })
 }
 
 // ---- services marketplace, as the home tab uses it ---------------------------------------------
 
 /** Records the logged-in member's position; the answer is not read. */
-export function recordPosition(userid: string, lon: string, lat: string): Promise<unknown> {
-  return partnerApi.post('WaiterArea/recondjwd', { userid, lon, lat })
+export function recordPosition(userid: string, lon: string, lat: string): Promise<Result<null>> {
+  return ask(partnerApi.post('WaiterArea/recondjwd', { userid, lon, lat }), { test: () => true, read: () => null })
 }
 
-/** The provider's service kind names, or undefined when the answer holds none to read. */
-export async function fetchProviderKinds(userId: string): Promise<string[] | undefined> {
+/** The provider's service kind names; an answer without a certification name or a kind list holds none (refused). */
+export function fetchProviderKinds(userId: string): Promise<Result<string[]>> {
   const blank = ['realName', 'phone', 'IdCard', 'priconceId', 'cityId', 'townId', 'serverType', 'certyOne', 'certyTwo', 'certyThree']
-  const a = answerOf(await partnerApi.post('waiter/serverBasyCerty', { userId, caozuotype: 'select', ...Object.fromEntries(blank.map((k) => [k, ''])) }))
-  const map = isRec(a?.data) ? (a.data as Rec).map : undefined
-  if (!isRec(map)) return undefined
-  const info = map.waiterinfo
-  if (!isRec(info) || text(info.w_realname) === '' || !Array.isArray(map.typename)) return undefined
-  return list(map.typename).map((k) => text(k.wk_name))
+  const mapOf = (data: unknown) => (isRec(data) && isRec(data.map) ? data.map : undefined)
+  return ask(partnerApi.post('waiter/serverBasyCerty', { userId, caozuotype: 'select', ...Object.fromEntries(blank.map((k) => [k, ''])) }), {
+    test: (a) => {
+      const map = mapOf(a.data)
+      return !!map && isRec(map.waiterinfo) && text(map.waiterinfo.w_realname) !== '' && Array.isArray(map.typename)
+    },
+    read: (data) => list(mapOf(data)!.typename).map((k) => text(k.wk_name)),
+  })
 }
 
 export interface OrderRow {
@@ -209,11 +216,12 @@ export interface OrderRow {
   o_status: unknown
 }
 
-/** The first page of the merchant's orders; undefined when the answer holds no records. */
-export async function fetchMerchantOrders(userid: string): Promise<OrderRow[] | undefined> {
-  const a = answerOf(await partnerApi.get('Order/selectOrderlist2', { _p_no: 1, _p_size: 10, ostate: 0, userid }))
-  if (!a || !isRec(a.data) || !Array.isArray((a.data as Rec).records)) return undefined
-  return list((a.data as Rec).records).map((r) => ({ o_id: r.o_id, o_status: r.o_status }))
+/** The first page of the merchant's orders; an answer without records is refused. */
+export function fetchMerchantOrders(userid: string): Promise<Result<OrderRow[]>> {
+  return ask(partnerApi.get('Order/selectOrderlist2', { _p_no: 1, _p_size: 10, ostate: 0, userid }), {
+    test: (a) => isRec(a.data) && Array.isArray(a.data.records),
+    read: (data) => list((data as Rec).records).map((r) => ({ o_id: r.o_id, o_status: r.o_status })),
+  })
 }
 
 export interface DemandRow {
@@ -222,9 +230,9 @@ export interface DemandRow {
   wo_mid: unknown
 }
 
-/** Open demands near the stored position; undefined unless the transport status is 200 with a list. */
-export async function fetchDemands(userId: string, lon: string, lat: string): Promise<DemandRow[] | undefined> {
-  const r = await partnerApi.post('WaiterOrder/jiedandating', {
+/** Open demands near the stored position: only the transport status 200 with a list is read. */
+export function fetchDemands(userId: string, lon: string, lat: string): Promise<Result<DemandRow[]>> {
+  const asked = partnerApi.post('WaiterOrder/jiedandating', {
     userId,
     needId: 'selectall',
     longitude: lon,
@@ -234,22 +242,15 @@ export async function fetchDemands(userId: string, lon: string, lat: string): Pr
     _p_no: 1,
     _p_no_size: 8,
   })
-  if (!r.ok || r.statusCode !== 200) return undefined
-  const a = answerOf(r)
-  if (!a || !Array.isArray(a.data)) return undefined
-  return list(a.data).map((d) => ({ wo_id: d.wo_id, wo_towname: d.wo_towname, wo_mid: d.wo_mid }))
+  return ask(asked, {
+    test: (a, status) => status === 200 && Array.isArray(a.data),
+    read: (data) => list(data).map((d) => ({ wo_id: d.wo_id, wo_towname: d.wo_towname, wo_mid: d.wo_mid })),
+  })
 }
 
 // ---- shop page ------------------------------------------------------------------------------
 
 export const NO_SHOP = '没有商铺信息！'
-
-export interface ShopLookup {
-  /** the envelope, undefined when the request failed */
-  answer: ApiAnswer | undefined
-  /** the shop's facts, undefined when the answer holds no shop */
-  facts: ShopFacts | undefined
-}
 
 function orNone(v: unknown): string {
   const t = text(v)
@@ -269,9 +270,12 @@ export function shopFacts(data: unknown): ShopFacts | undefined {
   }
 }
 
-export async function fetchShop(shopid: string): Promise<ShopLookup> {
-  const answer = answerOf(await mainApi.get('shop/fetchById', { shopid }))
-  return { answer, facts: shopFacts(answer?.data) }
+/**
+ * Whether an id names a shop, for the home tab's link landing: any answer is read, and its
+ * `msg` "没有商铺信息！" says there is no such shop.
+ */
+export function fetchShop(shopid: string): Promise<Result<{ known: boolean }>> {
+  return ask(mainApi.get('shop/fetchById', { shopid }), { test: () => true, read: (_data, answer) => ({ known: answer.msg !== NO_SHOP }) })
 }
 
 /** The shop page's reads have no success test of their own: an answer with a list is read. */

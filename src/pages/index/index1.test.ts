@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, useStandIn } from '../../../test/standin'
 import { configureGeocoder } from '@/app/settings'
-import { installDevice } from '@/platform/device'
+import { installDevice, setLaunchArguments } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
 import { startPullDownRefresh } from '@/platform/page'
 import { anyKeyStorage, getStorage, setStorage } from '@/platform/storage'
@@ -186,6 +186,45 @@ describe('shop blocks', () => {
   })
 })
 
+describe('asked early', () => {
+  it('the splash locates and asks the first block; the home tab after it takes them and asks neither again', async () => {
+    let located = 0
+    undoAfterTest(
+      installGeocoder(async () => {
+        located++
+        return [{ latitude: DEMO_CITY.latitude, longitude: DEMO_CITY.longitude, regeocodeData: { addressComponent: { province: DEMO_CITY.province, city: DEMO_CITY.city, adcode: DEMO_CITY.adcode } } }]
+      }),
+    )
+    app = await mountApp({ hash: '#/pages/index/index' })
+    await waitUntil(app, () => sentTo(standIn, 'apih/shop/pages').length === 1 && sentTo(standIn, 'apih/SloganRecordAdvertising/listone').length === 1, 'the early block')
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => nearbyRows()[0] === 5, 'the first block')
+    await app.settle()
+    expect(located).toBe(1)
+    expect(sentTo(standIn, 'apih/shop/pages')).toHaveLength(1)
+    expect(sentTo(standIn, 'apih/SloganRecordAdvertising/listone')).toHaveLength(1)
+    expect(sentTo(standIn, 'apih/shop/pages')[0].query).toMatchObject({ citycode: DEMO_CITY.adcode, _p_no: '1', _p_size: '5', lng: String(DEMO_CITY.longitude), lat: String(DEMO_CITY.latitude) })
+    expect(getStorage('chengshibianma')).toBe(DEMO_CITY.adcode)
+  })
+
+  it("a tapped shop row asks the shop page's reads once, as the page would", async () => {
+    smallCity(3)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
+    ;(app.page().querySelector('.nearby') as HTMLElement).click()
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing' && app!.page().querySelector('.goods') !== null, 'the goods')
+    await new Promise((r) => setTimeout(r, 50))
+    await app.settle()
+    const id = app.navigator.top!.query.id
+    expect(sentTo(standIn, 'apih/Goods/listOfLabel').map((r) => r.query)).toEqual([
+      { labelid: '', shopid: id },
+      { labelid: expect.any(String), shopid: id },
+    ])
+    expect(sentTo(standIn, 'apih/shop/fetchById').map((r) => r.query.shopid)).toEqual([id])
+    expect(sentTo(standIn, 'apih/GoodsLabel/listOfShop').map((r) => r.query.shopid)).toEqual([id])
+  })
+})
+
 describe('banners', () => {
   it.each([
     { name: 'a position found before they answer', pulls: 0 },
@@ -266,5 +305,22 @@ describe('deep-link landing', () => {
     await app.settle()
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(route ? ['pages/index/index1', route] : ['pages/index/index1'])
     if (route) expect(app.navigator.top!.query.id).toBe(id)
+  })
+
+  it('after a shop link the goods id stays stored, and a later home tab does not open it as voucher goods', async () => {
+    setLaunchArguments('QiheQihe328://7?5?1')
+    undoAfterTest(() => setLaunchArguments(''))
+    app = await mountApp({ hash: HOME })
+    // the splash skipped: the home tab lands on the linked shop, whose show ends the link
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
+    expect(app.navigator.top!.query.id).toBe('1')
+    // later (after a login, say) the home tab is created again
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length === 2, 'the second load')
+    await new Promise((r) => setTimeout(r, 30))
+    await app.settle()
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1'])
+    expect(getStorage('shangId')).toBe('7')
   })
 })

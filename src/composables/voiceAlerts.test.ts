@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../test/app'
+import { sentTo, useStandIn } from '../../test/standin'
 import { configureGeocoder } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { installSpeech } from '@/platform/native/speech'
 import { setStorage } from '@/platform/storage'
-import { DEMO_CITY } from '../../../server/seed/shops'
-import { demandRecord } from '../../../server/seed/waiters'
-import type { Order } from '../../../server/seed/orders'
-import { MERCHANT_SENTENCE, PROVIDER_SENTENCE } from './voiceAlerts'
+import { DEMO_CITY } from '../../server/seed/shops'
+import { demandRecord } from '../../server/seed/waiters'
+import type { Order } from '../../server/seed/orders'
+import { MERCHANT_SENTENCE, PROVIDER_SENTENCE, voicePollRunning } from './voiceAlerts'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -154,17 +154,14 @@ describe('the poll itself', () => {
     await quiet(150)
     standIn.current.clearRequests()
     const polled = () => requestsTo('apisp/Order/selectOrderlist2')
-    // each round lets the poll ask once, however slowly its answers come back (a tick whose
-    // answer is still out is skipped): one poll asks once a round, a second one would ask too
-    for (let round = 1; round <= 3; round++) {
-      while (polled() < round) {
-        await vi.advanceTimersByTimeAsync(3000)
-        const end = performance.now() + 2000
-        while (polled() < round && performance.now() < end) await quiet(20)
-      }
-    }
+    // one beat of the clock, with no tick before it: every poll still running asks once now
+    await vi.advanceTimersByTimeAsync(3000)
+    await waitUntil(app, () => polled() >= 1, 'the poll')
     await quiet(150)
-    expect(polled()).toBe(3)
+    expect(polled()).toBe(1)
+    expect(voicePollRunning()).toBe(true)
+    await app!.navigator.relaunch('/pages/pages/search')
+    expect(voicePollRunning()).toBe(false)
   })
 
   it('a visitor gets no poll', async () => {

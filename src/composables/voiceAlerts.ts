@@ -1,8 +1,10 @@
 // The home tab's voice alerts: every 3 seconds, while a member is signed in, a merchant hears of
 // a new order waiting to be shipped and a provider of a new demand of one of his service kinds.
 // The highest ids seen and announced are kept on the device, so each one is announced once,
-// however the answers overlap. The app runs one poll at a time.
+// however the answers overlap. The app runs one poll at a time, and a poll ends with the page
+// that started it: its ticks are the page's timers.
 
+import { onUnload, usePageTimers, type PageTimers } from '@/platform/page'
 import { getStorage, getStorageText, setStorage, type StorageKey } from '@/platform/storage'
 import { speech } from '@/platform/native/speech'
 import { isOne } from '@/services/checks'
@@ -30,9 +32,9 @@ function idNumber(v: unknown): number {
 
 /** One merchant poll: the first page of the shop's orders. */
 export async function merchantPoll(uid: string): Promise<void> {
-  const rows = await fetchMerchantOrders(uid)
-  if (!rows) return
-  for (const r of rows) {
+  const r0 = await fetchMerchantOrders(uid)
+  if (!r0.ok) return
+  for (const r of r0.data) {
     const oid = idNumber(r.o_id)
     // eslint-disable-next-line eqeqeq
     if ((r.o_status as number) == 2 && oid > storedId('dddID')) {
@@ -48,9 +50,9 @@ export async function merchantPoll(uid: string): Promise<void> {
 
 /** One demand poll: open demands near the stored position, of the provider's kinds, not his own. */
 export async function demandPoll(uid: string, kinds: readonly string[]): Promise<void> {
-  const rows = await fetchDemands(uid, getStorageText('lon'), getStorageText('lat'))
-  if (!rows) return
-  for (const d of rows) {
+  const r = await fetchDemands(uid, getStorageText('lon'), getStorageText('lat'))
+  if (!r.ok) return
+  for (const d of r.data) {
     for (const name of kinds) {
       if (name !== d.wo_towname) continue
       const woid = idNumber(d.wo_id)
@@ -78,7 +80,7 @@ export interface PollSource {
 }
 
 interface Poll {
-  timer: ReturnType<typeof setInterval>
+  stopped: boolean
   busy: boolean
 }
 
@@ -90,7 +92,7 @@ async function tick(poll: Poll, source: PollSource): Promise<void> {
   const login = source.isLogin()
   source.onLoginFlag?.(login)
   if (!isOne(login) && !isOne(getStorage('dll'))) {
-    stopVoicePoll(poll)
+    stopPoll(poll)
     return
   }
   const jobs: Promise<void>[] = []
@@ -107,23 +109,34 @@ async function tick(poll: Poll, source: PollSource): Promise<void> {
   }
 }
 
-/** Starts the app's poll in place of any earlier one; the handle stops it. */
-export function startVoicePoll(source: PollSource): object {
-  if (running) stopVoicePoll(running)
-  const poll: Poll = { timer: undefined as unknown as ReturnType<typeof setInterval>, busy: false }
-  poll.timer = setInterval(() => void tick(poll, source), POLL_INTERVAL)
+function stopPoll(poll: Poll): void {
+  poll.stopped = true
+  if (running === poll) running = undefined
+}
+
+/** Starts the app's poll, in place of any earlier one, on the timers of a page: it ends with the page. */
+export function startVoicePoll(source: PollSource, timers: PageTimers): object {
+  if (running) stopPoll(running)
+  const poll: Poll = { stopped: false, busy: false }
   running = poll
+  const beat = () => {
+    if (poll.stopped || timers.gone) return stopPoll(poll)
+    timers.later(POLL_INTERVAL, beat)
+    void tick(poll, source)
+  }
+  timers.later(POLL_INTERVAL, beat)
   return poll
 }
 
-/** Stops the poll of the handle (when it is still the running one). */
-export function stopVoicePoll(handle: object | undefined): void {
-  if (!handle) return
-  clearInterval((handle as Poll).timer)
-  if (running === handle) running = undefined
+/** The poll of the calling page (call in setup): `start` starts it, the page's unload ends it. */
+export function useVoicePoll(): { start(source: PollSource): void } {
+  const timers = usePageTimers()
+  let mine: Poll | undefined
+  onUnload(() => mine && stopPoll(mine))
+  return { start: (source) => void (mine = startVoicePoll(source, timers) as Poll) }
 }
 
 /** Whether a poll is running (for the tests of the pages that start it). */
 export function voicePollRunning(): boolean {
-  return running !== undefined
+  return running !== undefined && !running.stopped
 }
