@@ -28,7 +28,7 @@ export interface Device {
   clearLaunchArguments(): void
   /** a stable id of this device */
   deviceId(): string
-  /** opens an address (http, https or a geo: place) in the system browser or map, or in an in-app web view */
+  /** opens an address (http, https, a geo: place or a tel: number) in the system browser, map or dialler, or in an in-app web view */
   openAddress(url: string, where?: 'browser' | 'inApp'): void
   /** the browser's user-agent text ("" outside a browser) */
   userAgent(): string
@@ -107,7 +107,7 @@ export const browserDevice: Device = {
     return id
   },
   openAddress(url, where = 'browser') {
-    if (!/^(https?:\/\/|geo:)/i.test(url)) return
+    if (!/^(https?:\/\/|geo:|tel:)/i.test(url)) return
     void where
     globalThis.open?.(url, '_blank', 'noopener')
   },
