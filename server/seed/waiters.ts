@@ -4,6 +4,7 @@
 
 import type { State } from '../state'
 import { DEMO_CITY } from './shops'
+import { centreOf } from './memberCentre'
 
 export interface WaitKind {
   wk_id: number
@@ -59,6 +60,23 @@ export interface DemandFacts {
   deposit: number
   /** the deposit was paid (only paid demands are offered to providers) */
   paid: boolean
+  /** the member deleted the finished order from the list (the provider still holds it) */
+  memberDeleted?: boolean
+}
+
+/** A member's rating of a provider's work. */
+export interface WaiterRating {
+  we_id: number
+  /** the provider (member id) */
+  we_wid: number
+  /** the rated order */
+  we_oid: number
+  /** the member who rated */
+  we_mid: number
+  /** stars, 1 to 5 */
+  we_fen: number
+  we_time: string
+  we_content: string
 }
 
 export type WaiterOrder = WaiterOrderRecord & DemandFacts
@@ -74,10 +92,11 @@ export interface ServiceWorld {
   offline: Set<number>
   /** tests: ms the second-level kinds of a first-level kind take to answer */
   slowGroups: Map<number, number>
+  ratings: WaiterRating[]
 }
 
 export function emptyServiceWorld(): ServiceWorld {
-  return { kinds: [], groups: [], waiters: [], orders: [], slowGroups: new Map(), offline: new Set() }
+  return { kinds: [], groups: [], waiters: [], orders: [], slowGroups: new Map(), offline: new Set(), ratings: [] }
 }
 
 /** The deposit of a new demand, cents. */
@@ -123,7 +142,7 @@ export function demandRecord(state: State, fields: Partial<WaiterOrder> & { wo_i
 /** The record as the app receives it: the stand-in's own facts left out. */
 export function orderRecord(o: WaiterOrder): WaiterOrderRecord {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
-  const { lat, lng, typeid, deposit, paid, ...record } = o
+  const { lat, lng, typeid, deposit, paid, memberDeleted, ...record } = o
   return record
 }
 
@@ -179,6 +198,13 @@ export function seedWaiters(state: State): void {
     }),
   ]
   state.counters.waiterOrder = 3
+  // the demo provider finished order 1; two earlier ratings of their work
+  centreOf(state).providerOf.set(1, 3)
+  world.ratings = [
+    { we_id: 1, we_wid: 3, we_oid: 1, we_mid: 1, we_fen: 4, we_time: '2024-03-01 18:20:05', we_content: '修得很仔细' },
+    { we_id: 2, we_wid: 3, we_oid: 0, we_mid: 4, we_fen: 5, we_time: '2024-02-20 09:12:40', we_content: '' },
+  ]
+  state.counters.waiterRating = 2
 }
 
 /** The provider's kinds as rows, in kind order. */

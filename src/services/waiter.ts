@@ -1,11 +1,12 @@
 // The services marketplace: service kinds, the service order (`WaiterOrder`) with its status
 // labels and the member's actions by status, publishing a demand and paying its deposit.
 
-import { ask, mainApi, partnerApi, uploadPicture, type Result } from './api'
+import { ask, mainApi, partnerApi, succeeds, uploadPicture, type Result } from './api'
 import { refusal, success, transportFailure } from '@/platform/result'
 import { askPay, type PayReply, type PayType } from './pay'
 import { memberId } from './member'
-import { listOf, recordOf, textOf, type Rec } from './values'
+import { yuanText } from './money'
+import { isRecord, listOf, recordOf, textOf, type Rec } from './values'
 
 // ---- service kinds ----
 
@@ -244,3 +245,244 @@ export function switchOnline(online: boolean, userId = memberId()): Promise<Resu
 export function hallTime(createtime: string): string {
   return `${createtime.slice(0, 10)}   ${createtime.slice(11, 16)}`
 }
+
+// ---- the provider's orders ----
+
+/**
+ * WaiterOrder/orderinfoid (GET, `orderid`, `userId`): one order for the provider — an open one,
+ * or one the provider holds (only then with the customer's name and phone).
+ */
+export function fetchProviderOrder(orderid: string, userId = memberId()): Promise<Result<WaiterOrder>> {
+  return ask(partnerApi.get('WaiterOrder/orderinfoid', { orderid, userId }), {
+    test: (a) => isRecord(a.data),
+    read: (data) => waiterOrderOf(recordOf(data)),
+  })
+}
+
+/** WaiterOrder/waterOrderlist (GET, `userId`): every order the provider holds, any status, not paged. */
+export function fetchTasks(userId = memberId()): Promise<Result<WaiterOrder[]>> {
+  return ask(partnerApi.get('WaiterOrder/waterOrderlist', { userId }), {
+    test: (a) => Array.isArray(a.data),
+    read: (data) => listOf(data, waiterOrderOf),
+  })
+}
+
+/**
+ * WaiterOrder/cancelOrder (GET, `orderid`, `shuoming`, `userId`): the provider gives a task
+ * back. Done with the response status 200, unless the body holds a `code` other than 200: that
+ * is a refusal with its `msg`.
+ */
+export async function cancelTask(orderid: string, shuoming: string, userId = memberId()): Promise<Result<unknown>> {
+  const r = await partnerApi.get('WaiterOrder/cancelOrder', { orderid, shuoming, userId })
+  if (!r.ok || r.statusCode !== 200) return transportFailure()
+  const body = recordOf(r.data)
+  if (body.code !== undefined && body.code !== null && Number(body.code) !== 200) return refusal(textOf(body.msg))
+  return success(null, textOf(body.msg))
+}
+
+/** The provider's task tabs: 全部, 待完成 (2), 待评价 (3), 已完成 (4). */
+export const TASK_TABS = [
+  { label: '全部', status: undefined },
+  { label: '待完成', status: 2 },
+  { label: '待评价', status: 3 },
+  { label: '已完成', status: 4 },
+] as const
+
+/** The rows a task tab shows. */
+export function tasksOfTab(rows: WaiterOrder[], tab: number): WaiterOrder[] {
+  const status = TASK_TABS[tab]?.status
+  return status === undefined ? rows : rows.filter((r) => r.wo_status === status)
+}
+
+/** The label on a task card: 2 to 4 on every tab, 5 on "全部" only; none for 1. */
+export function taskLabel(status: unknown, tab: number): string {
+  const s = statusOf(status)
+  if (s === 2 || s === 3 || s === 4) return LIST_LABELS[s]
+  return s === 5 && tab === 0 ? LIST_LABELS[5] : ''
+}
+
+/** A place the system map can show, or undefined for an order without a valid point. */
+export function orderPlace(o: Pick<WaiterOrder, 'wo_latitude' | 'wo_longitude'>): { latitude: number; longitude: number } | undefined {
+  const lat = o.wo_latitude.trim() === '' ? NaN : Number(o.wo_latitude)
+  const lng = o.wo_longitude.trim() === '' ? NaN : Number(o.wo_longitude)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined
+  if (lat === 0 && lng === 0) return undefined
+  return { latitude: lat, longitude: lng }
+}
+
+// ---- ratings ----
+
+export interface Rating {
+  /** stars, 0 to 5 */
+  we_fen: number
+  we_time: string
+}
+
+export const RATINGS_PAGE_SIZE = 8
+
+const ratingOf = (d: Rec): Rating => {
+  const n = Number(textOf(d.we_fen))
+  return { we_fen: Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0, we_time: textOf(d.we_time) }
+}
+
+/** WaitEvaluate/pingjiaOrder (GET, `userid` the provider, `_p_no`, `_p_no_size`): one page of ratings; code 200. */
+export function fetchRatingsPage(userid: string, page: number, size = RATINGS_PAGE_SIZE): Promise<Result<{ rows: Rating[]; total: number }>> {
+  return ask(partnerApi.get('WaitEvaluate/pingjiaOrder', { userid, _p_no: page, _p_no_size: size }), {
+    read: (data) => {
+      const d = recordOf(data)
+      const rows = listOf(d.records, ratingOf)
+      const total = Number(textOf(d.total))
+      return { rows, total: Number.isFinite(total) && total >= 0 ? total : rows.length }
+    },
+  })
+}
+
+/** the most pages read for one average (a server whose total never comes in cannot keep us asking) */
+const MOST_RATING_PAGES = 200
+
+/**
+ * Every rating of a provider: page after page until `total` rows are in or a page comes back
+ * empty. A refusal of the first page is the refusal; a failure of a later page fails the whole.
+ */
+export async function fetchAllRatings(userid: string): Promise<Result<Rating[]>> {
+  const rows: Rating[] = []
+  for (let page = 1; page <= MOST_RATING_PAGES; page++) {
+    const r = await fetchRatingsPage(userid, page)
+    if (!r.ok) return r
+    rows.push(...r.data.rows)
+    if (!r.data.rows.length || rows.length >= r.data.total) break
+  }
+  return success(rows)
+}
+
+/** The average stars, one decimal with halves going up; "" without ratings. */
+export function averageStars(ratings: Pick<Rating, 'we_fen'>[]): string {
+  if (!ratings.length) return ''
+  const tenths = ratings.reduce((sum, r) => sum + Math.round(r.we_fen * 10), 0)
+  const n = ratings.length
+  const avg = Math.floor((2 * tenths + n) / (2 * n))
+  return `${Math.floor(avg / 10)}.${avg % 10}`
+}
+
+/** A rating's time as shown: the date, a blank, then hours to seconds. */
+export function ratingTime(we_time: string): string {
+  return `${we_time.slice(0, 10)} ${we_time.slice(11, 19)}`
+}
+
+// ---- the member's demand orders ----
+
+export const DEMAND_PAGE_SIZE = 10
+
+/** WaiterOrder/list (GET): one page of the member's orders; `ostate` 0 for all, 1 to 4 one status. */
+export function fetchDemandPage(ostate: number, page: number, size = DEMAND_PAGE_SIZE, userid = memberId()): Promise<Result<{ rows: WaiterOrder[]; total: number }>> {
+  return ask(mainApi.get('WaiterOrder/list', { _p_no: page, _p_size: size, ostate, userid }), {
+    test: (a) => isRecord(a.data),
+    read: (data) => {
+      const d = recordOf(data)
+      const rows = listOf(d.records, waiterOrderOf)
+      const total = Number(textOf(d.total))
+      return { rows, total: Number.isFinite(total) ? total : rows.length }
+    },
+  })
+}
+
+const DONE = '成功！'
+
+/** WaiterOrder/cancelWaiterOrder (POST, form): `ctype` 1 the member's reason, 2 the provider's; `msg` "成功！". */
+export function cancelDemand(orderid: string, ctype: 1 | 2, shuoming: string, userid = memberId()): Promise<Result<unknown>> {
+  return ask(mainApi.post('WaiterOrder/cancelWaiterOrder', { ctype, orderid, shuoming, userid }), { test: succeeds.msg(DONE) })
+}
+
+/** WaiterOrder/deleteWaiterOrder (GET): a finished order leaves the member's list; `msg` "成功！". */
+export function deleteDemand(orderid: string, userid = memberId()): Promise<Result<unknown>> {
+  return ask(mainApi.get('WaiterOrder/deleteWaiterOrder', { orderid, userid }), { test: succeeds.msg(DONE) })
+}
+
+export interface DemandDetail {
+  order: WaiterOrder
+  /** the provider's picture file name and member id; "" while no provider holds it */
+  waiterImg: string
+  waiterId: string
+  createtime: string
+}
+
+/** WaiterOrder/detailWaiterOrder (GET): one of the member's orders with its provider. */
+export function fetchDemandDetail(orderid: string, userid = memberId()): Promise<Result<DemandDetail>> {
+  return ask(mainApi.get('WaiterOrder/detailWaiterOrder', { orderid, userid }), {
+    test: (a) => isRecord(recordOf(a.data).orderinfo),
+    read: (data) => {
+      const d = recordOf(data)
+      return {
+        order: waiterOrderOf(recordOf(d.orderinfo)),
+        waiterImg: textOf(recordOf(d.waiter_member).m_img),
+        waiterId: textOf(recordOf(d.waiter_info).m_id),
+        createtime: textOf(d.wo_order_createtime),
+      }
+    },
+  })
+}
+
+export interface ProviderPayInfo {
+  /** yuan, as the server wrote them */
+  yue: string
+  daijin: string
+  daijinquanbili: string
+  has_pay_password: boolean
+}
+
+export const PAY_INFO_STATUS_FAILED = '网络请求错误'
+
+/**
+ * memberRest/fetchPayInfo as the provider's pay page reads it: valid with the response status
+ * 200, `code` 200 and a true `success`; a status other than 200 is told as "网络请求错误".
+ */
+export async function fetchProviderPayInfo(userid = memberId()): Promise<Result<ProviderPayInfo>> {
+  const r = await mainApi.get('memberRest/fetchPayInfo', { userid })
+  if (r.ok && r.statusCode !== 200) return { ok: false, reason: 'transport', msg: PAY_INFO_STATUS_FAILED }
+  return ask(Promise.resolve(r), {
+    test: (a) => a.code === 200 && a.success === true,
+    read: (data) => {
+      const d = recordOf(data)
+      const flag = d.has_pay_password
+      return {
+        yue: textOf(d.yue),
+        daijin: textOf(d.daijin),
+        daijinquanbili: textOf(d.daijinquanbili),
+        has_pay_password: flag === true || flag === 1 || flag === '1' || flag === 'true',
+      }
+    },
+  })
+}
+
+export interface ProviderPayment {
+  worderid: string
+  /** cents */
+  amount: number
+  /** cents deducted from the vouchers, 0 while the switch is off */
+  share: number
+  paytype: PayType
+  paypassword: string
+}
+
+/** memberRest/payWaiterOrder (POST, form): pays the provider; a pay answer. */
+export function payProvider(p: ProviderPayment, userid = memberId()): Promise<PayReply> {
+  return askPay(
+    mainApi.post('memberRest/payWaiterOrder', {
+      worderid: p.worderid,
+      paymoney: yuanText(p.amount),
+      paydaijin: p.share > 0 ? yuanText(p.share) : 0,
+      payfee: yuanText(p.amount - p.share),
+      paytype: p.paytype,
+      paypassword: p.paypassword,
+      userid,
+    }),
+  )
+}
+
+/** WaiterOrder/evaluateWaiterOrders (POST, form): rates the work 1 to 5 stars; `msg` "成功！". */
+export function rateOrder(orderid: string, stars: number, content: string, userid = memberId()): Promise<Result<unknown>> {
+  return ask(mainApi.post('WaiterOrder/evaluateWaiterOrders', { content, orderid, startlng: stars, userid }), { test: succeeds.msg(DONE) })
+}
+
+/** Told when a payment or a rating changed one of the member's orders (the list and detail reload). */
+export const DEMAND_CHANGED = 'demandChanged'

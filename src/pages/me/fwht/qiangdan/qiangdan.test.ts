@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
 import { sentTo, useStandIn } from '../../../../../test/standin'
 import { click } from '../../../../../test/purchase'
@@ -17,7 +17,10 @@ beforeEach(() => {
   // a paid demand of member 1 near the demo city
   state().services.orders.push(demandRecord(state(), { wo_id: 10, wo_towname: '家电维修', wo_mid: 1, wo_address: '科苑路 8 号', wo_order_createtime: '2024-05-06 09:30:00' }))
 })
-afterEach(() => tearDown())
+afterEach(() => {
+  vi.useRealTimers()
+  tearDown()
+})
 
 const lists = () => sentTo(standIn, 'apisp/WaiterOrder/jiedandating').map((r) => r.fields)
 const rowIds = (a: MountedApp) => Array.from(a.page().querySelectorAll<HTMLElement>('[data-row]')).map((r) => Number(r.dataset.row))
@@ -66,6 +69,54 @@ describe('the grab hall', () => {
     await waitUntil(a, () => toastText() === '接单成功')
     expect(state().services.orders.find((o) => o.wo_id === 10)).toMatchObject({ wo_status: 2, wo_wphone: '13800000003' })
     await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu', 'the tasks', 4000)
+  })
+
+  it('only the answer of the latest list request reaches the rows', async () => {
+    const a = await hall()
+    standIn.current.failNext('apisp/WaiterOrder/jiedandating', { delay: 400 })
+    await click(a, '[data-default]')
+    await typeSearch(a, '保洁')
+    await waitUntil(a, () => lists().at(-1)?.searchWord === '保洁' && rowIds(a).join() === '2')
+    // the older answer (both rows) comes in last and is dropped
+    await new Promise((r) => setTimeout(r, 600))
+    await a.settle()
+    expect(rowIds(a)).toEqual([2])
+  })
+
+  it('an empty next page keeps the rows, says "暂无更多数据" and the end asks the following page', async () => {
+    const a = await hall()
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    const list = a.page().querySelector<HTMLElement>('[data-list]')!
+    list.dispatchEvent(new Event('scroll'))
+    await a.settle()
+    expect(a.page().querySelector('[data-footer]')?.textContent).toBe('加载中...')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(lists()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(200)
+    await waitUntil(a, () => toastText() === '暂无更多数据')
+    expect(lists().at(-1)).toMatchObject({ _p_no: '2' })
+    expect(rowIds(a)).toEqual([10, 2])
+    expect(a.page().querySelector('[data-footer]')).toBeNull()
+    list.dispatchEvent(new Event('scroll'))
+    await a.settle()
+    expect(a.page().querySelector('[data-footer]')?.textContent).toBe('暂无更多数据')
+    await vi.advanceTimersByTimeAsync(1100)
+    await waitUntil(a, () => lists().length === 3)
+    expect(lists().at(-1)).toMatchObject({ _p_no: '3' })
+  })
+
+  it('after "接单成功" the buttons are free again and the tasks open 1200 ms later', async () => {
+    const a = await hall()
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    a.page().querySelector<HTMLElement>('[data-row="10"] [data-grab]')!.click()
+    await a.settle()
+    expect(Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]')).every((b) => b.disabled)).toBe(true)
+    await waitUntil(a, () => toastText() === '接单成功')
+    expect(Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]')).some((b) => b.disabled)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(topRoute()).toBe('pages/me/fwht/qiangdan/qiangdan')
+    await vi.advanceTimersByTimeAsync(200)
+    await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu')
   })
 
   it('the online bar switches at once', async () => {
