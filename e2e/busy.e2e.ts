@@ -15,9 +15,7 @@ const route = () => road.top().getAttribute('data-route')
 describe('the busy indicator in a browser', () => {
   it('blocks the page under a slow answer but leaves the back arrow free, and the late answer moves nothing', async () => {
     await road.fresh()
-    await road.goto('pages/index/mine')
-    await road.page.evaluate(() => localStorage.setItem('qh328:user_id', JSON.stringify({ v: '1' })))
-    await road.goto('pages/index/mine')
+    await road.signIn(1)
     // the tab's own order count asks Orders/list too: only the list's request after it is slowed
     const heard = () => road.standIn.requests.filter((r) => r.path === 'apih/Orders/list').length
     await expect.poll(heard).toBe(1)
