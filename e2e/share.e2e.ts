@@ -61,6 +61,8 @@ describe('sharing in a browser', () => {
   })
 
   it('shares a goods of a shop; its link opens the shop with "去下载" and "去购买", and "+" asks the visitor to log in', async () => {
+    // the sharer is a member (the link carries the sharer's id); the visitor is not
+    await road.signIn(1)
     await road.goto('pages/pages/dianpuxiangqing?id=1')
     const first = road.top().locator('[data-goods]').first()
     const goodsId = await first.getAttribute('data-goods')
