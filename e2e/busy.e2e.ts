@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { startRoad, type Road } from './harness.ts'
 
 let road: Road
@@ -13,10 +14,18 @@ const route = () => road.top().getAttribute('data-route')
 
 describe('the busy indicator in a browser', () => {
   it('blocks the page under a slow answer but leaves the back arrow free, and the late answer moves nothing', async () => {
-    await road.goto('pages/index/mine')
-    await road.page.evaluate(() => localStorage.setItem('qh328:user_id', JSON.stringify({ v: '1' })))
-    await road.goto('pages/index/mine')
+    await road.fresh()
+    await road.signIn(1)
+    // the tab's own order count asks Orders/list too: only the list's request after it is slowed
+    const heard = () => road.standIn.requests.filter((r) => r.path === 'apih/Orders/list').length
+    await expect.poll(heard).toBe(1)
     road.standIn.failNext('apih/Orders/list', { delay: 3000 })
+    // the browser reports when the list's answer has come in
+    let lateIn = false
+    const finished = (req: Request) => {
+      if (req.url().includes('/apih/Orders/list') && !req.url().includes('_p_size=2000')) lateIn = true
+    }
+    road.page.on('requestfinished', finished)
     await road.top().locator('.mine__cell', { hasText: '商城订单' }).click()
     await expect.poll(route).toBe('pages/me/dingdanlist/dingdanlist')
     await expect.poll(() => road.page.locator('.qh-busy-mask').count()).toBe(1)
@@ -29,7 +38,10 @@ describe('the busy indicator in a browser', () => {
     await road.top().locator('.qh-bar__back').click()
     await expect.poll(route).toBe('pages/index/mine')
     await expect.poll(() => road.page.locator('.qh-busy-mask').count()).toBe(0)
-    await road.page.waitForTimeout(3200)
+    // the late answer comes in; two frames later the page has shown whatever it set off
+    await expect.poll(() => lateIn, { timeout: 10_000 }).toBe(true)
+    road.page.off('requestfinished', finished)
+    await road.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await route()).toBe('pages/index/mine')
   })
 })

@@ -20,6 +20,8 @@ export interface Road {
    * without the app's storage or cookies, on a blank page; the case then opens what it needs.
    */
   fresh(): Promise<void>
+  /** Signs member `id` in (the member id stored, as a login leaves it) and opens the mine tab. */
+  signIn(id: number): Promise<void>
   close(): Promise<void>
 }
 
@@ -64,6 +66,11 @@ export async function startRoad(options: { seed?: number; geolocation?: { latitu
       const cdp = await context.newCDPSession(page)
       await cdp.send('Storage.clearDataForOrigin', { origin: standIn.url, storageTypes: 'all' })
       await cdp.detach()
+    },
+    async signIn(id) {
+      await road.goto('pages/index/mine')
+      await page.evaluate((mid) => localStorage.setItem('qh328:user_id', JSON.stringify({ v: String(mid) })), id)
+      await road.goto('pages/index/mine')
     },
     async close() {
       await browser.close()

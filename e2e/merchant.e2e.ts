@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
 import { startRoad, type Road } from './harness.ts'
 import { DEMO_CITY } from '../server/seed/shops.ts'
@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed and a clean browser
+beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible').textContent()
@@ -119,6 +121,7 @@ describe('the merchant back office in a browser', () => {
   })
 
   it('a category, goods published and taken off the shelf, a slogan and its days on the map', async () => {
+    await road.signIn(2)
     await road.goto('pages/me/sjht/sjht')
     await expect.poll(() => road.top().locator('.sjht__name').textContent()).toBe('栖禾小馆老板')
     await cell('.sjht__cell', '商品管理').click()

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startRoad, type Road } from './harness.ts'
 
 let road: Road
@@ -17,17 +17,15 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed and a clean browser
+beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible').textContent()
 const back = () => road.top().locator('.qh-bar__back').click()
 const tap = (text: string) => road.top().getByText(text, { exact: true }).click()
 
-async function asMember(id: number) {
-  await road.goto('pages/index/mine')
-  await road.page.evaluate((mid) => localStorage.setItem('qh328:user_id', JSON.stringify({ v: mid })), id)
-  await road.goto('pages/index/mine')
-}
+const asMember = (id: number) => road.signIn(id)
 
 describe('the partner programmes in a browser', () => {
   it('a member applies as an agent to pay and to save, and reaches the other introductions', async () => {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startRoad, type Road } from './harness.ts'
 import { findMember, walletOf } from '../server/state.ts'
 import { DEMO_CITY } from '../server/seed/shops.ts'
@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed and a clean browser
+beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible .van-toast__text').textContent()

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { startRoad, type Road } from './harness.ts'
 
@@ -10,6 +10,8 @@ beforeAll(async () => {
 afterAll(async () => {
   await road?.close()
 })
+// each case starts from the seed and a clean browser
+beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible .van-toast__text').textContent()
@@ -26,9 +28,7 @@ const visible = (page: Page) => page.locator('section.qh-page:visible')
 
 describe('sharing in a browser', () => {
   it('shares a voucher goods; its link lands on the goods with the two app links; the open-app link opens the voucher detail', async () => {
-    await road.goto('pages/index/mine')
-    await road.page.evaluate(() => localStorage.setItem('qh328:user_id', JSON.stringify({ v: '1' })))
-    await road.goto('pages/index/mine')
+    await road.signIn(1)
     await entry('栖禾卖场').click()
     await expect.poll(route).toBe('pages/me/qhZiying/qhZiying')
     await road.top().locator('[data-goods][data-id="1"]').click()
@@ -61,6 +61,8 @@ describe('sharing in a browser', () => {
   })
 
   it('shares a goods of a shop; its link opens the shop with "去下载" and "去购买", and "+" asks the visitor to log in', async () => {
+    // the sharer is a member (the link carries the sharer's id); the visitor is not
+    await road.signIn(1)
     await road.goto('pages/pages/dianpuxiangqing?id=1')
     const first = road.top().locator('[data-goods]').first()
     const goodsId = await first.getAttribute('data-goods')
@@ -84,7 +86,7 @@ describe('sharing in a browser', () => {
   })
 
   it('shows the three share-to-earn posters with the member\'s code; "→" three times comes back to the first', async () => {
-    await road.goto('pages/index/mine')
+    await road.signIn(1)
     await entry('分享赚钱').click()
     await expect.poll(route).toBe('pages/me/fenxiang/fenxiang')
     await expect.poll(() => road.top().locator('.promote__code').count()).toBe(3)

@@ -91,6 +91,16 @@ export async function untilQuiet(standIn: { readonly current: StandIn }, app?: M
   await app?.settle()
 }
 
+/**
+ * An answer held back until the test lets it go: a test's endpoint awaits `held`, and the
+ * test calls `release()` once it has seen what must happen while that answer is out.
+ */
+export function holdAnswer(): { held: Promise<void>; release(): void } {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  return { held, release }
+}
+
 /** How a failing base answers every endpoint under it. */
 export type FailingAnswer = 'html' | 'empty' | 'refusedEmpty'
 

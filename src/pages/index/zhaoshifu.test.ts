@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { answerDialog, dialogText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { tapIn } from '../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
@@ -38,7 +38,7 @@ describe('the find-a-master tab', () => {
     const asked = standIn.current.requests.length
     await a.navigator.switchTab('/pages/index/mine')
     await a.navigator.switchTab('/pages/index/zhaoshifu')
-    await pause(50)
+    await untilQuiet(standIn, a)
     expect(sentTo(standIn, 'apih/WaitKind/listOne')).toHaveLength(1)
     expect(standIn.current.requests.slice(asked).filter((r) => r.path.startsWith('apih/WaitKind'))).toEqual([])
   })
@@ -52,15 +52,14 @@ describe('the find-a-master tab', () => {
     await waitUntil(a, () => secondNames(a).join() === '搬家')
     // the slow answer for 保洁 comes in after the one for 搬运
     await waitUntil(a, () => sentTo(standIn, 'apih/WaitKind/listTwo').length === 3)
-    await pause(500)
-    await a.settle()
+    await untilQuiet(standIn, a)
     expect(secondNames(a)).toEqual(['搬家'])
     expect(title(a)).toBe('搬运')
 
     standIn.current.failNext('apih/WaitKind/listTwo', 'abort')
     await tapIn(a, '[data-first]', '维修')
-    await pause(100)
-    await a.settle()
+    await waitUntil(a, () => sentTo(standIn, 'apih/WaitKind/listTwo').length === 4, 'the request for 维修')
+    await untilQuiet(standIn, a)
     expect(title(a)).toBe('维修')
     expect(secondNames(a)).toEqual(['搬家'])
   })

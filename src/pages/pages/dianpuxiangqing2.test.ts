@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { servers, shareSettings } from '@/app/settings'
 import { browserDevice, installDevice } from '@/platform/device'
 import { getStorage, removeStorage } from '@/platform/storage'
@@ -11,7 +11,8 @@ let app: MountedApp | undefined
 afterEach(async () => {
   tearDown()
   removeStorage('xiazai')
-  await pause(30)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 function visitor(platform: string, userAgent = 'Mozilla/5.0 (Linux; Android 14) Mobile Safari') {
@@ -92,7 +93,8 @@ describe('both landings', () => {
     await land('pages/me/qhZiying/zyDetail2', '1?1')
     await waitUntil(app, () => sentTo(standIn, 'apisp/downLoad').length === 1)
     expect(sentTo(standIn, 'apisp/downLoad')[0].rawPath).toBe('/apisp//downLoad')
-    await pause(50)
+    // its answer is in
+    await untilQuiet(standIn, app)
     const value = getStorage('xiazai')
     if (stored === 'apk') expect(value).toMatch(/\/zav\/apks\/qh328\.apk$/)
     else expect(value).toBe(stored)
@@ -104,7 +106,8 @@ describe('both landings', () => {
     standIn.current.failNext('apisp/downLoad', 'abort')
     await land('pages/pages/dianpuxiangqing2', '7?12?1')
     await waitUntil(app, () => sentTo(standIn, 'apisp/downLoad').length === 1)
-    await pause(50)
+    // its answer is in
+    await untilQuiet(standIn, app)
     expect(getStorage('xiazai')).toBe('')
   })
 

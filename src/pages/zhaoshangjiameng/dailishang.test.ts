@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { stackRoutes } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 
@@ -120,7 +120,7 @@ describe('the agent application', () => {
     standIn.current.failNext('apih/ClAgent/shenqingdaili', 'html')
     await submit(a)
     await waitUntil(a, () => applications().length === 2 && !submitButton(a).disabled)
-    await pause(50)
+    await untilQuiet(standIn, a)
     expect(toastText()).toBe('')
     expect(stackRoutes().at(-1)).toBe(FORM)
     expect(input(a, '请输入代理名').value).toBe('南山代理')

@@ -2,7 +2,7 @@
 // The landing and the introductions show server HTML through the sanitising component: run under jsdom.
 import { afterEach, describe, expect, it } from 'vitest'
 import { findByText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { stackRoutes } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { partnersOf } from '../../../server/seed/partners'
@@ -43,7 +43,7 @@ describe('the partner landing', () => {
   ])('the entries hand on the flags of $who as loaded', async ({ user, flags }) => {
     const a = await open('pages/index/zhaoshangjiameng', user)
     await waitUntil(a, () => sentTo(standIn, 'apih/memberRest/fetchById').length > 0)
-    await standInQuiet(a)
+    await untilQuiet(standIn, a)
     const opened: string[] = []
     for (const entry of ['agent', 'distributor', 'merchant', 'master']) {
       a.page().querySelector<HTMLElement>(`[data-entry="${entry}"]`)!.click()
@@ -68,15 +68,6 @@ describe('the partner landing', () => {
     expect(topUrl(a)).toBe('pages/zhaoshangjiameng/become_sjrz?m_isShop=')
   })
 })
-
-async function standInQuiet(a: MountedApp) {
-  let n = -1
-  while (n !== standIn.current.requests.length) {
-    n = standIn.current.requests.length
-    await new Promise((r) => setTimeout(r, 40))
-  }
-  await a.settle()
-}
 
 describe('the programme introductions', () => {
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { click } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
@@ -106,7 +106,7 @@ describe('the publish form', () => {
     standIn.current.failNext('apih/WaiterOrder/create', 'abort')
     await next(a)
     await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
-    await pause(20)
+    await untilQuiet(standIn, a)
     expect(topRoute()).toBe('pages/index/allservice/allservice')
     expect(field(a, 'address').value).toBe('科苑路 8 号')
   })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { installShare, recordShares } from '@/platform/native/share'
 import { qrPicture } from '@/platform/qrcode'
@@ -12,7 +12,8 @@ let shares: ReturnType<typeof recordShares>
 afterEach(async () => {
   tearDown()
   removeStorage('user_id')
-  await pause(30)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 const LINK = 'http://127.0.0.1/zav/web/register?fromcode=328001'
@@ -71,7 +72,7 @@ describe('share to earn', () => {
     standIn.current.failNext('apisp/MemberRecommend/myQrcode', fault)
     await openPosters({})
     await waitUntil(app, () => sentTo(standIn, 'apisp/MemberRecommend/myQrcode').length === 1)
-    await pause(50)
+    await untilQuiet(standIn, app)
     await tapShare()
     await waitUntil(app, () => toastText() === '加载失败', 'the toast')
     expect(codes()).toEqual([])

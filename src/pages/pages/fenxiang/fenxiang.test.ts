@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers, shareSettings } from '@/app/settings'
 import { getStorage, removeStorage, setStorage } from '@/platform/storage'
 import { installDevice } from '@/platform/device'
@@ -14,7 +14,8 @@ let shares: ReturnType<typeof recordShares>
 afterEach(async () => {
   tearDown()
   removeStorage('user_id')
-  await pause(30)
+  // the requests still out land before the stand-in closes
+  await untilQuiet(standIn)
 })
 
 async function openShare(route: 'dianpufenxiang' | 'ziyingfenxiang2', id: number, member: string | null = '1') {
@@ -74,7 +75,7 @@ describe('the voucher goods share page', () => {
     await openShare('ziyingfenxiang2', 1)
     await waitUntil(app, () => app!.text().includes('加载失败'))
     await titleShare()
-    await pause(30)
+    await untilQuiet(standIn, app)
     expect(shares.shared).toEqual([])
     await app!.tap('重新加载')
     await loaded()

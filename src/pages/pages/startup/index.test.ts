@@ -3,9 +3,9 @@ import { defineComponent, h } from 'vue'
 import { db } from '@/community/db'
 import { stackRoutes } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
-import { mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
 import { COMMUNITY_STUBS, logInCommunity, useCommunity } from '../../../../test/community'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { holdNextRefresh, setCommunityInit } from '../../../../server/community/account'
 import { expireToken } from '../../../../server/community/world'
 
@@ -34,15 +34,8 @@ async function start() {
 }
 const skipLabel = () => app.page().querySelector('.startup__skip')?.textContent?.trim()
 const sent = (path: string) => sentTo(standIn, `community/apih/${path}`)
-/** Waits in real time until the stand-in has heard nothing new for a while: every answer is in. */
-async function untilQuiet() {
-  let count = -1
-  while (count !== standIn.current.requests.length) {
-    count = standIn.current.requests.length
-    await pause(60)
-  }
-  await app.settle()
-}
+/** Every answer is in (real time, also under fake timers). */
+const quiet = () => untilQuiet(standIn, app)
 async function second() {
   vi.advanceTimersByTime(1000)
   await app.settle()
@@ -52,7 +45,7 @@ describe('the community start-up page', () => {
   it('counts "跳过5" down to "跳过1" a second each, then skips to the community login when no login is stored', async () => {
     await start()
     const labels = [skipLabel()]
-    await untilQuiet()
+    await quiet()
     for (let i = 0; i < 4; i++) {
       await second()
       labels.push(skipLabel())
@@ -90,7 +83,7 @@ describe('the community start-up page', () => {
   ])('shows no background for $name', async ({ bg }) => {
     setCommunityInit(standIn.current.state, { init_bg: bg })
     await start()
-    await untilQuiet()
+    await quiet()
     expect(app.page().querySelector('video, img.startup__bg')).toBeNull()
   })
 
@@ -103,7 +96,7 @@ describe('the community start-up page', () => {
     await logInCommunity()
     const before = db.get<{ token: string; expiretime: number }>('userInfo') as { token: string; expiretime: number }
     await start()
-    await untilQuiet()
+    await quiet()
     for (let i = 0; i < 5; i++) await second()
     await waitUntil(app, () => stackRoutes().join() === lands, lands)
     // the refresh kept the record with its token renewed
@@ -115,7 +108,7 @@ describe('the community start-up page', () => {
   it('a tap on "跳过" after 2 s skips at once, and no second relaunch follows', async () => {
     await logInCommunity()
     await start()
-    await untilQuiet()
+    await quiet()
     await second()
     await second()
     expect(skipLabel()).toBe('跳过3')
@@ -144,7 +137,7 @@ describe('the community start-up page', () => {
     await logInCommunity()
     expireToken(standIn.current.state, 2)
     await start()
-    await untilQuiet()
+    await quiet()
     expect(db.get('userInfo')).toBe(false)
     for (let i = 0; i < 5; i++) await second()
     await waitUntil(app, () => stackRoutes().join() === LOGIN, 'the login page')

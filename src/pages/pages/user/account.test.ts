@@ -4,10 +4,10 @@ import { db } from '@/community/db'
 import { onEvent } from '@/platform/events'
 import { stackRoutes } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { fill, press } from '../../../../test/forms'
 import { logInCommunity, stubPage, useCommunity } from '../../../../test/community'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { communityUser, sentCaptcha } from '../../../../server/community/account'
 import { checkCommunityPassword } from '../../../../server/community/world'
 
@@ -219,7 +219,8 @@ describe('the mobile-number page', () => {
     await app.settle()
     const left = vi.getTimerCount()
     vi.advanceTimersByTime(1000)
-    await pause(10)
+    // whatever that second set off has run
+    await untilQuiet(standIn, app)
     // nothing of the page ticks on
     expect(vi.getTimerCount()).toBeLessThanOrEqual(left)
     expect(stackRoutes()).toEqual([BELOW])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { tapIn } from '../../../../../test/purchase'
 import { configureServers, servers } from '@/app/settings'
 import { stackRoutes, topRoute } from '@/platform/navigation'
@@ -70,9 +70,10 @@ describe('the list', () => {
     await tab('已完成')
     await waitUntil(app, () => ids().join() === '4,1')
     // "待付款" answers late; "已退款", asked after it, is what stays
+    const late = holdAnswer()
     defineEndpoints('slow-apisp', {
       'Order/selectOrderlist': async () => {
-        await new Promise((r) => setTimeout(r, 300))
+        await late.held
         return ok({ records: [{ o_id: 99, o_status: 1, goodsList: [] }], total: 1 })
       },
     })
@@ -81,10 +82,11 @@ describe('the list', () => {
     undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
     await tab('待付款')
     configureServers({ G_Base_Apisp: before })
+    await waitUntil(app, () => sentTo(standIn, 'slow-apisp/Order/selectOrderlist').length === 1, 'the request for 待付款')
     await tab('已退款')
+    await waitUntil(app, () => ids().join() === '3', 'the refunded orders')
+    late.release()
     await untilQuiet(standIn, app!)
-    await new Promise((r) => setTimeout(r, 350))
-    await app!.settle()
     expect(ids()).toEqual([3])
   })
 

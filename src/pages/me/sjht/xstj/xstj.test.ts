@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findByText, mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
 import { defineEndpoints, ok } from '../../../../../server/index.ts'
@@ -24,7 +24,7 @@ const columns = () => Array.from(document.querySelectorAll<HTMLElement>('.van-pi
 const options = (column: number) => Array.from(columns()[column].querySelectorAll<HTMLElement>('.van-picker-column__item')).map((o) => o.textContent?.trim())
 
 /** Opens the picker of the field and chooses year, month and day. */
-async function choose(field: 'start' | 'end', day: string) {
+async function choose(field: 'start' | 'end', day: string, quiet = true) {
   app!.page().querySelector<HTMLElement>(`[data-date="${field}"]`)!.click()
   await waitUntil(app, () => columns().length === 3, 'the date picker')
   const parts = day.split('-')
@@ -36,7 +36,7 @@ async function choose(field: 'start' | 'end', day: string) {
   }
   findByText(document.body, '确认')!.click()
   await app!.settle()
-  await untilQuiet(standIn, app!)
+  if (quiet) await untilQuiet(standIn, app!)
 }
 
 describe('sales statistics', () => {
@@ -89,9 +89,10 @@ describe('sales statistics', () => {
 
   it('the answer for a date pair replaced since never lands', async () => {
     const row = (note: string) => ({ o_pay_time: '2024-05-01 10:00:00', o_pay_note: note, o_pay_fee: '1.00' })
+    const late = holdAnswer()
     defineEndpoints('slow-sales', {
       'Order/xstji': async ({ fields }) => {
-        if (fields.endtime === '2024-05-02') await new Promise((r) => setTimeout(r, 300))
+        if (fields.endtime === '2024-05-02') await late.held
         return ok({ map: { list: [row(`到${String(fields.endtime)}`)], zong: '1.00' } })
       },
     })
@@ -100,9 +101,12 @@ describe('sales statistics', () => {
     undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
     await openSales()
     await choose('start', '2024-05-01')
-    await choose('end', '2024-05-02')
-    await choose('end', '2024-05-03')
-    await new Promise((r) => setTimeout(r, 400))
+    // the answer for 05-02 is held until the one for 05-03 has landed
+    await choose('end', '2024-05-02', false)
+    await waitUntil(app, () => sentTo(standIn, 'slow-sales/Order/xstji').length === 2, 'the request for 05-02')
+    await choose('end', '2024-05-03', false)
+    await waitUntil(app, () => rows().join() === '2024-05-01\u00a010:00:00到2024-05-031.00元', 'the sales to 05-03')
+    late.release()
     await untilQuiet(standIn, app!)
     expect(sentTo(standIn, 'slow-sales/Order/xstji').map((r) => r.query.endtime)).toEqual(['', '2024-05-02', '2024-05-03'])
     expect(rows()).toEqual(['2024-05-01\u00a010:00:00到2024-05-031.00元'])
