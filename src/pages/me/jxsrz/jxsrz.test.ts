@@ -207,7 +207,7 @@ describe('the distributor entry form', () => {
 describe('the stored application', () => {
   it('a distributor sees it read-only, each picture by its own value, with no agreement or button', async () => {
     await openForm({ m_isPromoter: '1' }, 4)
-    expect(rowText('category')).toBe('美食')
+    await waitUntil(app, () => rowText('category') === '美食', 'the stored application')
     expect(input('connane')!.value).toBe('周晓明')
     expect(input('conphone')!.value).toBe('13800000004')
     expect(input('card')!.value).toBe('440106199508080010')
@@ -235,6 +235,7 @@ describe('the stored application', () => {
     ['another flag: read-only, nothing filled', { m_isPromoter: '2' }, 1, { editable: false, agreed: undefined }],
   ] as const)('%s', async (_name, query, member, expected) => {
     await openForm(query, member)
+    if (expected.agreed === 'true') await waitUntil(app, () => agreed() === 'true', 'the stored application read')
     expect(!!submitButton()).toBe(expected.editable)
     expect(agreed()).toBe(expected.agreed)
     expect(input('connane')!.value).toBe('')
@@ -252,9 +253,8 @@ describe('the stored application', () => {
     await app.navigator.open('/pages/me/jxsrz/jxsrz', { m_isPromoter: '0' })
     await waitUntil(app, () => app.text().includes('加载失败'), 'the failed load')
     await app.tap('重新加载')
-    await quiet()
+    await waitUntil(app, () => agreed() === 'true', 'the stored application read')
     expect(submitButton()).toBeTruthy()
-    expect(agreed()).toBe('true')
     await openCategories()
     expect(categoryPicker()!.querySelectorAll('.van-picker-column__item').length).toBeGreaterThan(0)
   })
