@@ -78,6 +78,12 @@ describe('the partner programmes in a browser', () => {
     await expect.poll(route).toBe('pages/zhaoshangjiameng/become_tgds')
     await tap('立即成为经销商')
     await expect.poll(route).toBe('pages/me/jxsrz/jxsrz')
+    // the member's unpaid application ticks the agreement box: untick it, then send nothing
+    const agreement = road.top().locator('[data-agreement]')
+    await expect.poll(() => agreement.getAttribute('aria-checked')).toBe('true')
+    await agreement.click()
+    await road.top().getByRole('button', { name: '立即入驻' }).click()
+    await expect.poll(toast).toBe('请阅读并勾选用户协议')
   })
 
   it('the provider reads his back office and certification date and reaches the grab hall', async () => {

@@ -4,6 +4,7 @@
 // is a failure.
 
 import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
+import { success } from '@/platform/result'
 import { isOne } from './checks'
 import { isRecord, listOf, recordOf, textOf } from './values'
 
@@ -66,6 +67,36 @@ export function fetchDistributorApplication(mid: string): Promise<Result<Distrib
       return Object.fromEntries(APPLICATION_FIELDS.map((f) => [f, textOf(r[f])])) as unknown as DistributorApplication
     },
   })
+}
+
+/**
+ * The stored application for the entry form: undefined when the server holds none (any answer
+ * but code 200 with a record); only a failed exchange is a failure.
+ */
+export async function fetchStoredDistributorApplication(mid: string): Promise<Result<DistributorApplication | undefined>> {
+  const r = await fetchDistributorApplication(mid)
+  return r.ok || r.reason === 'transport' ? r : success(undefined, r.msg)
+}
+
+/** The distributor application of promoter/registerPro, in the order its fields are sent. */
+export interface DistributorApplicationFields {
+  mId: string
+  label: string
+  yewu: string
+  card: string
+  conphone: string
+  province: string
+  city: string
+  zone: string
+  connane: string
+  front_img: string
+  reverse_img: string
+  address: string
+}
+
+/** promoter/registerPro (POST form), code 200: the id of the entry-fee order to pay. */
+export function submitDistributorApplication(fields: DistributorApplicationFields): Promise<Result<string>> {
+  return ask(partnerApi.post('promoter/registerPro', { ...fields }), { read: (d) => textOf(d) })
 }
 
 /** /promoter/promoterPrice (GET; the path keeps its leading "/"): the distributor entry fee in yuan, as it comes. */
