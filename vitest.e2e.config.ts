@@ -8,5 +8,7 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // a road's waits for the screen: long enough for a loaded machine, short against a real stall
+    expect: { poll: { timeout: 5000, interval: 50 } },
   },
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, pause, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../test/app'
-import { sentTo, useStandIn } from '../../test/standin'
+import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../test/standin'
 import { configureGeocoder } from '@/app/settings'
 import { installDevice } from '@/platform/device'
 import { installSpeech } from '@/platform/native/speech'
@@ -23,15 +23,11 @@ beforeEach(() => {
 afterEach(async () => {
   tearDown()
   vi.useRealTimers()
-  await pause(30)
+  await untilQuiet(standIn)
 })
 
 /** Lets the stand-in answer what is out (real time; the app's timers stay frozen). */
-async function quiet(ms = 60) {
-  const end = performance.now() + ms
-  while (performance.now() < end) await new Promise((r) => setImmediate(r))
-  await app?.settle()
-}
+const quiet = () => untilQuiet(standIn, app)
 
 const requestsTo = (path: string) => sentTo(standIn, path).length
 
@@ -49,7 +45,7 @@ async function homeFor(member: string) {
   app = await mountApp({ hash: '#/pages/pages/search' })
   await app.store.dispatch('isLogin', true)
   await app.navigator.relaunch('/pages/index/index1')
-  await quiet(150)
+  await quiet()
 }
 
 function addOrder(o_id: number, o_status: Order['o_status']) {
@@ -142,7 +138,7 @@ describe('the poll itself', () => {
     await tick(2)
     expect(requestsTo('apisp/Order/selectOrderlist2')).toBe(polled)
     await app!.navigator.relaunch('/pages/index/index1')
-    await quiet(150)
+    await quiet()
     await tick()
     expect(requestsTo('apisp/Order/selectOrderlist2')).toBe(polled + 1)
   })
@@ -151,13 +147,13 @@ describe('the poll itself', () => {
     await homeFor('2')
     await app!.navigator.relaunch('/pages/index/index1')
     await app!.navigator.relaunch('/pages/index/index1')
-    await quiet(150)
+    await quiet()
     standIn.current.clearRequests()
     const polled = () => requestsTo('apisp/Order/selectOrderlist2')
     // one beat of the clock, with no tick before it: every poll still running asks once now
     await vi.advanceTimersByTimeAsync(3000)
     await waitUntil(app, () => polled() >= 1, 'the poll')
-    await quiet(150)
+    await quiet()
     expect(polled()).toBe(1)
     expect(voicePollRunning()).toBe(true)
     await app!.navigator.relaunch('/pages/pages/search')
@@ -166,7 +162,7 @@ describe('the poll itself', () => {
 
   it('a visitor gets no poll', async () => {
     app = await mountApp({ hash: '#/pages/index/index1' })
-    await quiet(100)
+    await quiet()
     await tick(2)
     expect(requestsTo('apisp/Order/selectOrderlist2') + requestsTo('apisp/WaiterOrder/jiedandating')).toBe(0)
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { answerDialog, dialogText, mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { answerDialog, dialogText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureGeocoder } from '@/app/settings'
 import { installDevice, setLaunchArguments } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
@@ -19,7 +19,7 @@ beforeEach(() => {
 afterEach(async () => {
   tearDown()
   // requests still out land before the next test's fresh stand-in state
-  await pause(40)
+  await untilQuiet(standIn)
 })
 
 const nearbyRows = () => Array.from(app!.page().querySelectorAll('.home__block')).map((b) => b.querySelectorAll('.nearby').length)
@@ -179,8 +179,7 @@ describe('shop blocks', () => {
     await waitUntil(app, () => sentTo(standIn, 'apih/shop/pages').length === 1, 'the first block request')
     startPullDownRefresh()
     await waitUntil(app, () => sentTo(standIn, 'apih/shop/pages').length === 2 && nearbyRows()[0] === 5, 'the refreshed block')
-    await new Promise((r) => setTimeout(r, 50))
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(nearbyRows()).toEqual([5])
     expect(app.navigator.top!.view.refreshing).toBe(false)
   })
@@ -213,8 +212,7 @@ describe('asked early', () => {
     await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
     ;(app.page().querySelector('.nearby') as HTMLElement).click()
     await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing' && app!.page().querySelector('.goods') !== null, 'the goods')
-    await new Promise((r) => setTimeout(r, 50))
-    await app.settle()
+    await untilQuiet(standIn, app)
     const id = app.navigator.top!.query.id
     expect(sentTo(standIn, 'apih/Goods/listOfLabel').map((r) => r.query)).toEqual([
       { labelid: '', shopid: id },
@@ -239,13 +237,11 @@ describe('banners', () => {
     app = await mountApp({ hash: HOME })
     const shown = () => app!.page().querySelectorAll('.home__banner').length === 3 && app!.page().querySelectorAll('.home__cat').length === 12
     await waitUntil(app, () => nearbyRows()[0] === 5 && sentTo(standIn, 'apih/shoplabel/list').length === 1, 'the first answers')
-    await new Promise((r) => setTimeout(r, 50))
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(shown()).toBe(true)
     for (let i = 0; i < pulls; i++) startPullDownRefresh()
     await waitUntil(app, () => sentTo(standIn, 'apih/picsetting/listOfApp').length === 1 + pulls && sentTo(standIn, 'apih/shoplabel/list').length === 1 + pulls, 'the requests')
-    await new Promise((r) => setTimeout(r, 50))
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(shown()).toBe(true)
   })
 
@@ -301,8 +297,7 @@ describe('deep-link landing', () => {
     await app.navigator.relaunch('/pages/index/index1')
     if (route) await waitUntil(app, () => app!.navigator.stack.length === 2, 'the landing')
     else await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length > 0, 'the load')
-    await new Promise((r) => setTimeout(r, 30))
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(route ? ['pages/index/index1', route] : ['pages/index/index1'])
     if (route) expect(app.navigator.top!.query.id).toBe(id)
   })
@@ -318,8 +313,7 @@ describe('deep-link landing', () => {
     // later (after a login, say) the home tab is created again
     await app.navigator.relaunch('/pages/index/index1')
     await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length === 2, 'the second load')
-    await new Promise((r) => setTimeout(r, 30))
-    await app.settle()
+    await untilQuiet(standIn, app)
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1'])
     expect(getStorage('shangId')).toBe('7')
   })

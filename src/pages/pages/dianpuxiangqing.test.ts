@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { findByText, mountApp, pause, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, useStandIn } from '../../../test/standin'
+import { findByText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { device, setLaunchArguments } from '@/platform/device'
 import { getStorage, setStorage } from '@/platform/storage'
@@ -11,7 +11,7 @@ let app: MountedApp | undefined
 
 afterEach(async () => {
   tearDown()
-  await pause(40)
+  await untilQuiet(standIn)
 })
 
 /** Opens the shop page over another page, signed in as `member` ('' for a visitor). */
@@ -87,8 +87,7 @@ describe('choosing goods', () => {
     await openShop()
     await app!.tap('饮品')
     await waitUntil(app, () => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
-    await new Promise((r) => setTimeout(r, 600))
-    await app!.settle()
+    await untilQuiet(standIn, app)
     expect(Array.from(page().querySelectorAll('.goods')).map((g) => g.getAttribute('data-goods'))).toEqual(['4', '5'])
     expect(page().querySelector('.order__label--on')!.textContent!.trim()).toBe('饮品')
   })
@@ -136,8 +135,7 @@ describe('handing the cart over', () => {
     settle.click()
     settle.click()
     await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/querendingdan', 'the confirm order', 3000)
-    await new Promise((r) => setTimeout(r, 1300))
-    await app!.settle()
+    await untilQuiet(standIn, app)
     const sent = sentTo(standIn, 'apih/Cart/updateCart')
     expect(sent.map((r) => r.body)).toEqual([{ goods_ids: '2,1', goods_nums: '2,1', shopid: '1', userid: '1' }])
     expect(cartOf(standIn.current.state, 1, 1)?.lines).toEqual([
@@ -170,8 +168,7 @@ describe('handing the cart over', () => {
     try {
       findByText(page(), '去结算')!.click()
       await waitUntil(app, () => !shown('.van-toast--loading'), 'the indicator to go')
-      await new Promise((r) => setTimeout(r, 100))
-      await app!.settle()
+      await untilQuiet(standIn, app)
       expect(shown('.van-toast--loading')).toBe(false)
       expect(toastText()).toBe('网络请求失败，请稍后重试')
     } finally {
