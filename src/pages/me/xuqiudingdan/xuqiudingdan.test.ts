@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { dialogText, findByText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, useStandIn } from '../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { click, enterCode } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { settleActionSheet } from '@/platform/ui'
@@ -70,8 +70,7 @@ describe('the demand list', () => {
     await tab(a, 1)
     await tab(a, 3)
     await waitUntil(a, () => ids(a).join() === '31')
-    await new Promise((r) => setTimeout(r, 600))
-    await a.settle()
+    await untilQuiet(standIn, a)
     expect(ids(a)).toEqual([31])
   })
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { click } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { settleActionSheet } from '@/platform/ui'
@@ -78,8 +78,7 @@ describe('the grab hall', () => {
     await typeSearch(a, '保洁')
     await waitUntil(a, () => lists().at(-1)?.searchWord === '保洁' && rowIds(a).join() === '2')
     // the older answer (both rows) comes in last and is dropped
-    await new Promise((r) => setTimeout(r, 600))
-    await a.settle()
+    await untilQuiet(standIn, a)
     expect(rowIds(a)).toEqual([2])
   })
 
