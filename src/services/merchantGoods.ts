@@ -89,7 +89,7 @@ export function deleteMerchantGoods(g_id: string): Promise<Result<unknown>> {
 
 // ---- one goods -------------------------------------------------------------------------------
 
-/** The four texts of a description: specification, unit, brand, details. */
+/** The four texts of a description: size or model, unit, brand, details. */
 export type Description = [string, string, string, string]
 
 /** The description as stored: each text behind a line break. A break typed inside a text is sent as a blank. */
