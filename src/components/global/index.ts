@@ -2,11 +2,8 @@
 // Each loads with the first page that places it.
 
 import { defineAsyncComponent, type App, type Component } from 'vue'
-import { pendingComponent } from './pending'
 
 type Loader = () => Promise<Component>
-
-const pending = (name: string): Loader => () => Promise.resolve(pendingComponent(name))
 
 export const globalComponents: readonly [string, Loader][] = [
   ['customTitleBar', () => import('@/components/community/customTitleBar.vue').then((m) => m.default)],
@@ -19,11 +16,11 @@ export const globalComponents: readonly [string, Loader][] = [
   ['bottomMenu', () => import('@/components/community/bottomMenu.vue').then((m) => m.default)],
   ['moreModal', () => import('@/components/community/moreModal.vue').then((m) => m.default)],
   ['previewModal', () => import('@/components/community/previewModal.vue').then((m) => m.default)],
-  ['cosmos', pending('cosmos')],
-  ['cosmoss', pending('cosmoss')],
-  ['chat', pending('chat')],
-  ['contacts', pending('contacts')],
-  ['center', pending('center')],
+  ['cosmos', () => import('@/components/community/cosmos.vue').then((m) => m.default)],
+  ['cosmoss', () => import('@/components/community/cosmoss.vue').then((m) => m.default)],
+  ['chat', () => import('@/components/community/chatList.vue').then((m) => m.default)],
+  ['contacts', () => import('@/components/community/contacts.vue').then((m) => m.default)],
+  ['center', () => import('@/components/community/center.vue').then((m) => m.default)],
 ]
 
 export function registerGlobalComponents(app: App): void {
