@@ -56,6 +56,26 @@ export function loadCommunity(wrapper: CommunityWrapper, fields: Fields = {}): P
   })
 }
 
+/**
+ * The save of an account page (call in setup): `code` 1 shows its text, runs `onSaved` and goes
+ * back one page 900 ms later, the button held meanwhile; another code shows its text.
+ */
+export function useSaveThenBack() {
+  const { back } = usePageNavigation()
+  const { later } = usePageTimers()
+  return (wrapper: CommunityWrapper, fields: Fields, onSaved?: () => void): Promise<SubmitOutcome> =>
+    sendCommunity(wrapper, fields, (answer) => {
+      if (answer.code !== 1) {
+        common.errorToShow(textOf(answer.msg))
+        return 'release'
+      }
+      showText(answer.msg)
+      onSaved?.()
+      later(900, () => void back(1))
+      return 'hold'
+    })
+}
+
 /** Shows a text of the server when it has one (a success without text shows nothing). */
 export function showText(text: unknown): void {
   const t = textOf(text)
@@ -98,8 +118,7 @@ export interface CommunityProfile {
  * stores it and goes back 900 ms later.
  */
 export function useCommunityProfile(): CommunityProfile {
-  const { back } = usePageNavigation()
-  const { later } = usePageTimers()
+  const saveThenBack = useSaveThenBack()
   const user = ref(storedRecord()) as Ref<CommunityUser>
   const profile = ref(storedRecord()) as Ref<CommunityUser>
 
@@ -132,16 +151,9 @@ export function useCommunityProfile(): CommunityProfile {
     }
     // the token travels in its header, never in an address
     const { token: _token, ...fields } = copy
-    return sendCommunity(api.editProfile, fields, (answer) => {
-      if (answer.code !== 1) {
-        common.errorToShow(textOf(answer.msg))
-        return 'release'
-      }
-      showText(answer.msg)
+    return saveThenBack(api.editProfile, fields, () => {
       emitEvent('refreshUser', copy)
       db.set('userInfo', copy)
-      later(900, () => void back(1))
-      return 'hold'
     })
   })
 
