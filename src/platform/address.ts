@@ -78,11 +78,33 @@ export function bindAddress(nav: Navigator): () => void {
     })
   }
 
+  // After an operation the address follows once the new page's first frame has been painted
+  // (the browser's address update is a navigation of its own, work that frame does not need);
+  // the history entry that the browser's back lands on is written at once.
+  let pending = false
+  let stopped = false
+  function follow(top: PageEntry) {
+    const wantGuard = nav.stack.length > 1 || top.hooks.backPress.length > 0
+    if (wantGuard && !guarded) return sync(top)
+    if (pending) return
+    pending = true
+    const write = () => {
+      if (!pending) return
+      pending = false
+      if (nav.top && !stopped) sync(nav.top)
+    }
+    // a window that produces no frames (in the background) writes it a little later all the same
+    const frame = globalThis.requestAnimationFrame
+    if (typeof frame === 'function') frame(() => setTimeout(write, 0))
+    setTimeout(write, typeof frame === 'function' ? 250 : 0)
+  }
+
   h.replaceState(mark(), '')
   globalThis.addEventListener('popstate', onPop)
   globalThis.addEventListener('hashchange', onHashChange)
-  const off = nav.onTop(sync)
+  const off = nav.onTop(follow)
   return () => {
+    stopped = true
     globalThis.removeEventListener('popstate', onPop)
     globalThis.removeEventListener('hashchange', onHashChange)
     off()

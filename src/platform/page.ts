@@ -146,9 +146,17 @@ export function setSearchText(text: string): void {
 export interface PageTimers {
   /** runs `fn` after `ms` unless the page has left by then; nothing is scheduled once it has */
   later(ms: number, fn: () => void): void
+  /**
+   * runs `fn` once the frame the browser is preparing now has been painted, unless the page has
+   * left by then: for what a page does on show that changes nothing in that frame (requests)
+   */
+  afterPaint(fn: () => void): void
   /** true once the page has unloaded */
   readonly gone: boolean
 }
+
+/** ms after which `afterPaint` work runs even when no frame came */
+const AFTER_PAINT_AT_THE_LATEST = 250
 
 /** Timers that die with the page (call in setup). */
 export function usePageTimers(): PageTimers {
@@ -159,14 +167,29 @@ export function usePageTimers(): PageTimers {
     for (const t of timers) clearTimeout(t)
     timers.clear()
   })
+  function later(ms: number, fn: () => void): void {
+    if (gone) return
+    const t = setTimeout(() => {
+      timers.delete(t)
+      fn()
+    }, ms)
+    timers.add(t)
+  }
   return {
-    later(ms, fn) {
+    later,
+    afterPaint(fn) {
       if (gone) return
-      const t = setTimeout(() => {
-        timers.delete(t)
+      let ran = false
+      const once = () => {
+        if (ran) return
+        ran = true
         fn()
-      }, ms)
-      timers.add(t)
+      }
+      // a task posted from the frame's own callbacks runs once that frame has been produced; a
+      // window that produces no frames (in the background) runs it a little later all the same
+      const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
+      if (typeof frame === 'function') frame(() => later(0, once))
+      later(typeof frame === 'function' ? AFTER_PAINT_AT_THE_LATEST : 0, once)
     },
     get gone() {
       return gone

@@ -1,5 +1,5 @@
 // The map view's own marker pictures: a shop pin 15 wide and 25 high with its point at the
-// bottom (static/images/map-pin.svg), and the device's own position as a blue dot with a white ring.
+// bottom (static/images/map-pin.png, drawn three times as fine), and the device's own position as a blue dot with a white ring.
 
 export const PIN_SIZE: [number, number] = [15, 25]
 export const PIN_ANCHOR: [number, number] = [7.5, 25]
