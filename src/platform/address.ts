@@ -4,6 +4,7 @@
 import type { Navigator, PageEntry } from './navigation'
 import { findRoute } from '@/app/routes'
 import { splitUrl } from './query'
+import { whenPainted } from './paint'
 
 export function addressOf(entry: Pick<PageEntry, 'route' | 'queryText'>): string {
   return `#/${entry.route.path}${entry.queryText ? `?${entry.queryText}` : ''}`
@@ -88,15 +89,10 @@ export function bindAddress(nav: Navigator): () => void {
     if (wantGuard && !guarded) return sync(top)
     if (pending) return
     pending = true
-    const write = () => {
-      if (!pending) return
+    whenPainted(() => {
       pending = false
       if (nav.top && !stopped) sync(nav.top)
-    }
-    // a window that produces no frames (in the background) writes it a little later all the same
-    const frame = globalThis.requestAnimationFrame
-    if (typeof frame === 'function') frame(() => setTimeout(write, 0))
-    setTimeout(write, typeof frame === 'function' ? 250 : 0)
+    })
   }
 
   h.replaceState(mark(), '')

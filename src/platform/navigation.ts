@@ -154,9 +154,13 @@ export class Navigator {
           if (e !== target) this.hide(e)
         } else this.unload(e)
       }
-      this.stack.splice(0)
+      // a tab in place of a tab is one change of the stack
+      if (this.stack.length === 1) this.stack[0] = target
+      else {
+        this.stack.splice(0)
+        this.stack.push(target)
+      }
       if (!existing) this.tabs.push(target)
-      this.stack.push(target)
       if (existing) this.show(target)
       return true
     })

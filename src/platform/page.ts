@@ -4,6 +4,7 @@
 import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, PageNavigation, Query } from './navigation'
 import { activeNavigator, navigationFor } from './navigation'
+import { whenPainted } from './paint'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
 
@@ -155,9 +156,6 @@ export interface PageTimers {
   readonly gone: boolean
 }
 
-/** ms after which `afterPaint` work runs even when no frame came */
-const AFTER_PAINT_AT_THE_LATEST = 250
-
 /** Timers that die with the page (call in setup). */
 export function usePageTimers(): PageTimers {
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -179,17 +177,9 @@ export function usePageTimers(): PageTimers {
     later,
     afterPaint(fn) {
       if (gone) return
-      let ran = false
-      const once = () => {
-        if (ran) return
-        ran = true
-        fn()
-      }
-      // a task posted from the frame's own callbacks runs once that frame has been produced; a
-      // window that produces no frames (in the background) runs it a little later all the same
-      const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
-      if (typeof frame === 'function') frame(() => later(0, once))
-      later(typeof frame === 'function' ? AFTER_PAINT_AT_THE_LATEST : 0, once)
+      whenPainted(() => {
+        if (!gone) fn()
+      })
     },
     get gone() {
       return gone
