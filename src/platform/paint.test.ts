@@ -1,0 +1,48 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AFTER_PAINT_AT_THE_LATEST, whenPainted } from './paint'
+
+describe('work after the painted frame', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('runs once the frame has been produced, all that was asked before it together, each once', () => {
+    const ran: string[] = []
+    whenPainted(() => ran.push('a'))
+    whenPainted(() => ran.push('b'))
+    expect(ran).toEqual([])
+    // not in the frame's own callbacks (the frame is not painted yet) but in the task they post
+    vi.advanceTimersToNextFrame()
+    expect(ran).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['a', 'b'])
+    // the fallback finds nothing more to do: a request asked this way leaves once
+    vi.advanceTimersByTime(AFTER_PAINT_AT_THE_LATEST)
+    expect(ran).toEqual(['a', 'b'])
+    // a later ask waits for a frame of its own
+    whenPainted(() => ran.push('c'))
+    expect(ran).toEqual(['a', 'b'])
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['a', 'b', 'c'])
+  })
+
+  it('runs all the same, once, when no frame comes, and a failing piece stops none of the others', () => {
+    const ran: string[] = []
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    whenPainted(() => {
+      throw new Error('broken')
+    })
+    whenPainted(() => ran.push('after'))
+    vi.advanceTimersByTime(AFTER_PAINT_AT_THE_LATEST)
+    expect(ran).toEqual(['after'])
+    expect(error).toHaveBeenCalledOnce()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(AFTER_PAINT_AT_THE_LATEST)
+    expect(ran).toEqual(['after'])
+    error.mockRestore()
+  })
+})
