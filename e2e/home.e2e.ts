@@ -32,7 +32,7 @@ describe('from the home tab to the confirm order', () => {
 
     await shop.locator('.cart__settle', { hasText: '去结算' }).click()
     await expect.poll(() => road.top().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/pages/querendingdan')
-    expect(routeOf(road.page)).toBe('pages/pages/querendingdan?shop_id=1&peisongfei=3')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/pages/querendingdan?shop_id=1&peisongfei=3')
     expect(cartOf(road.standIn.state, 1, 1)?.lines).toEqual([
       { g_id: 1, num: 1 },
       { g_id: 2, num: 1 },

@@ -25,7 +25,7 @@ describe('members in a browser', () => {
     expect(JSON.parse((await stored('user_id'))!)).toEqual({ v: 1 })
     expect(JSON.parse((await stored('dll'))!)).toEqual({ v: true })
     await expect.poll(() => road.top().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/me/setting/personal/personal')
-    expect(routeOf(road.page)).toBe('pages/me/setting/personal/personal')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/me/setting/personal/personal')
     const login = road.standIn.requests.find((r) => r.path === 'apih/memberRest/login')
     expect(login).toMatchObject({ method: 'POST', body: { userphone: '13800000001', userpass: '123456' } })
   })

@@ -24,7 +24,7 @@ describe('page loading in a browser', () => {
     await road.page.locator('.van-dialog__confirm:visible').click()
     await expect.poll(toast).toBe('网络不可用，请稍后重试')
     expect(await route()).toBe('pages/index/mine')
-    expect(routeOf(road.page)).toBe('pages/index/mine')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/index/mine')
 
     // back online, the same tap opens the page
     await road.page.unroute(blocked)
@@ -42,7 +42,7 @@ describe('page loading in a browser', () => {
     await expect.poll(() => road.top().locator('.qh-rich h3').textContent()).toBe('栖禾328商家入驻协议')
     // the same document: the app moved, nothing was reloaded
     expect(await road.page.evaluate(() => performance.timeOrigin)).toBe(before)
-    expect(routeOf(road.page)).toBe('pages/me/xieyi/xieyi?type=3')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/me/xieyi/xieyi?type=3')
 
     // an address that names no page leaves the member where they are
     await road.page.evaluate(() => (location.hash = '#/pages/none/such'))
@@ -58,7 +58,7 @@ describe('page loading in a browser', () => {
     await expect.poll(route).toBe('pages/me/xieyi/message1/message1')
     await road.page.goBack()
     await expect.poll(route).toBe('pages/me/setting/aboutme/aboutme')
-    expect(routeOf(road.page)).toBe('pages/me/setting/aboutme/aboutme')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/me/setting/aboutme/aboutme')
   })
 
   it('the about text that fails once shows "重新加载", which brings it', async () => {

@@ -33,7 +33,7 @@ describe('the app shell in a browser', () => {
     for (const [label, route] of tabs) {
       await road.page.locator('.qh-tabbar__item', { hasText: label }).click()
       await expect.poll(() => road.top().getAttribute('data-route')).toBe(route)
-      expect(routeOf(road.page)).toBe(route)
+      await expect.poll(() => routeOf(road.page)).toBe(route)
       await expect.poll(() => road.page.locator('.qh-tabbar__item--on').textContent()).toContain(label)
     }
   })
@@ -61,7 +61,7 @@ describe('the app shell in a browser', () => {
     const before = await app()
     expect(await bridge((b) => b.open('/pages/index/mine'))).toBe(false)
     expect(await bridge((b) => b.open('/pages/no/such/page'))).toBe(false)
-    expect(routeOf(road.page)).toBe('pages/me/setting/setting')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/me/setting/setting')
     expect(await app()).toBe(before)
   })
 
