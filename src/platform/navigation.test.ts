@@ -131,6 +131,53 @@ describe('page stack transitions', () => {
   })
 })
 
+describe('a page built ahead of its relaunch', () => {
+  const prepare = (url: string) => activeNavigator().prepare(url)
+  const sections = () => [...app!.root.querySelectorAll('section.qh-page')].map((s) => `${s.getAttribute('data-route')}${s.classList.contains('qh-page--ahead') ? ' (ahead)' : ''}${s.hasAttribute('inert') ? ' inert' : ''}`)
+
+  it('is mounted out of sight and hears its load only when the relaunch to its address shows it', async () => {
+    await start()
+    log = []
+    await prepare('/' + HOME)
+    await app!.settle()
+    expect(stackRoutes().map(short)).toEqual(['index/index'])
+    expect(sections()).toEqual(['pages/index/index', `${HOME} (ahead) inert`])
+    expect(log).toEqual([])
+    await relaunch('/' + HOME)
+    await app!.settle()
+    // the same instance, not a second one
+    expect(log).toEqual(['index/index#1:hide', 'index/index#1:unload', 'index/index1#2:load', 'index/index1#2:show'])
+    expect(sections()).toEqual([HOME])
+    expect(app!.text()).toBe('index/index1#2')
+    expect(app!.root.querySelector('.qh-tabbar')).not.toBeNull()
+  })
+
+  it.each([
+    { name: 'another page', url: '/' + LOGIN, shown: 'login/login#3' },
+    { name: 'the same page with another query', url: `/${HOME}?from=push`, shown: 'index/index1#3' },
+  ])('is dropped, hearing only its unload, by a relaunch to $name', async ({ url, shown }) => {
+    await start()
+    await prepare('/' + HOME)
+    await app!.settle()
+    log = []
+    await relaunch(url)
+    await app!.settle()
+    expect(log).toContain('index/index1#2:unload')
+    expect(log.filter((l) => l.startsWith('index/index1#2'))).toEqual(['index/index1#2:unload'])
+    expect(app!.text()).toBe(shown)
+    expect(sections()).toHaveLength(1)
+  })
+
+  it('one at a time, and never for an address that names no page', async () => {
+    await start()
+    expect(await prepare('/pages/nowhere')).toBe(false)
+    expect(await prepare('/' + HOME)).toBe(true)
+    expect(await prepare('/' + MINE)).toBe(false)
+    await app!.settle()
+    expect(sections()).toEqual(['pages/index/index', `${HOME} (ahead) inert`])
+  })
+})
+
 describe('refused operations change nothing and say nothing', () => {
   it.each([
     ['open of a tab page', () => open('/' + MINE)],

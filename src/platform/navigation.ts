@@ -1,7 +1,9 @@
 // The page stack: open, replace, relaunch, switch tab and back(n).
 //
 // Each stack entry is its own page instance. Tab pages are created the first time they are
-// shown and live until a relaunch. Operations run one after another in the order they were
+// shown and live until a relaunch. A page can be built ahead of the relaunch that will show it
+// (the home tab behind the splash): it is mounted out of sight and hears its load only when that
+// relaunch takes it. Operations run one after another in the order they were
 // asked; a refused operation (unknown route, open/replace of a tab page, switch tab to a page
 // that is not a tab) changes nothing and says nothing.
 
@@ -82,6 +84,10 @@ export class Navigator {
   readonly stack = shallowReactive<PageEntry[]>([])
   /** tab pages created so far, in creation order */
   readonly tabs = shallowReactive<PageEntry[]>([])
+  /** a page built ahead of the relaunch that will show it: mounted out of sight, not loaded */
+  readonly ahead = shallowReactive<PageEntry[]>([])
+  /** pages of `ahead` whose component has mounted */
+  private readonly mountedAhead = new WeakSet<PageEntry>()
   private queue: Promise<unknown> = Promise.resolve()
   private readonly options: NavigatorOptions
   private readonly listeners = new Set<(top: PageEntry) => void>()
@@ -97,12 +103,31 @@ export class Navigator {
   /** Every live page instance, tab pages first: what the shell keeps mounted. */
   get liveEntries(): PageEntry[] {
     const rest = this.stack.filter((e) => !e.route.tab)
-    return [...this.tabs, ...rest]
+    return [...this.tabs, ...rest, ...this.ahead]
+  }
+
+  /**
+   * Builds the page of `url` out of sight, for a relaunch to the very same address that comes
+   * next: that relaunch shows this page instead of creating one, and only then does the page hear
+   * its load and show. A page built ahead that no relaunch takes is dropped by the next one.
+   */
+  prepare(url: string, from?: PageEntry): Promise<boolean> {
+    return this.enqueue(
+      from,
+      async () => {
+        if (this.ahead.length) return false
+        const target = await this.entryFor(url, undefined)
+        if (!target) return false
+        this.ahead.push(target)
+        return true
+      },
+      { quiet: true },
+    )
   }
 
   open(url: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
     return this.enqueue(from, async () => {
-      const target = await this.prepare(url, query, { refuseTab: true })
+      const target = await this.entryFor(url, query, { refuseTab: true })
       if (!target) return false
       const left = this.top
       if (left) this.hide(left)
@@ -113,7 +138,7 @@ export class Navigator {
 
   replace(url: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
     return this.enqueue(from, async () => {
-      const target = await this.prepare(url, query, { refuseTab: true })
+      const target = await this.entryFor(url, query, { refuseTab: true })
       if (!target) return false
       const left = this.top
       if (left) {
@@ -133,13 +158,35 @@ export class Navigator {
 
   relaunch(url: string, query?: QueryInput, from?: PageEntry): Promise<boolean> {
     return this.enqueue(from, async () => {
-      const target = await this.prepare(url, query)
+      const built = this.takeAhead(url, query)
+      const target = built ?? (await this.entryFor(url, query))
       if (!target) return false
       this.closeAll()
       if (target.route.tab) this.tabs.push(target)
       this.stack.push(target)
+      // a page built ahead is mounted already: it hears its load now, as a new one does on mounting
+      if (built && this.mountedAhead.has(built)) this.mounted(built)
       return true
     })
+  }
+
+  /** The page built ahead for exactly this address, taken out of `ahead`; none otherwise. */
+  private takeAhead(url: string, query?: QueryInput): PageEntry | undefined {
+    const built = this.ahead[0]
+    if (!built) return undefined
+    const { path, queryText } = splitUrl(url)
+    const route = findRoute(resolvePath(path, this.top?.route.path))
+    if (route?.path !== built.route.path || joinQuery(queryText, query) !== built.queryText) return undefined
+    this.ahead.splice(0)
+    return built
+  }
+
+  /** Drops the pages built ahead: they never loaded, so they hear only their unload. */
+  private dropAhead(): void {
+    for (const e of this.ahead.splice(0)) {
+      e.unloaded = true
+      run(e.hooks.unload)
+    }
   }
 
   switchTab(url: string, from?: PageEntry): Promise<boolean> {
@@ -172,6 +219,7 @@ export class Navigator {
     for (const e of [...this.tabs].reverse()) this.unload(e)
     this.stack.splice(0)
     this.tabs.splice(0)
+    this.dropAhead()
   }
 
   back(count = 1, from?: PageEntry): Promise<boolean> {
@@ -205,6 +253,10 @@ export class Navigator {
   /** Called by the shell when an entry's page component has mounted. */
   mounted(entry: PageEntry): void {
     if (entry.loaded || entry.unloaded) return
+    if (this.ahead.includes(entry)) {
+      this.mountedAhead.add(entry)
+      return
+    }
     entry.loaded = true
     run(entry.hooks.load, { ...entry.query })
     if (entry === this.top) this.show(entry)
@@ -224,11 +276,12 @@ export class Navigator {
    * Runs the operations one after another. One asked on behalf of a page is refused when that
    * page has unloaded by the time it would run: a late answer or timer never moves the app.
    */
-  private enqueue(from: PageEntry | undefined, op: () => Promise<boolean>): Promise<boolean> {
+  private enqueue(from: PageEntry | undefined, op: () => Promise<boolean>, { quiet = false } = {}): Promise<boolean> {
     const guarded = () => (from?.unloaded ? Promise.resolve(false) : op())
     const result = this.queue.then(guarded).then(
       async (done) => {
-        if (done) {
+        // a quiet operation changes no page on top: nobody is told
+        if (done && !quiet) {
           await nextTick()
           const top = this.top
           if (top) for (const l of [...this.listeners]) l(top)
@@ -244,7 +297,7 @@ export class Navigator {
     return result
   }
 
-  private async prepare(url: string, extra?: QueryInput, rules: { refuseTab?: boolean } = {}): Promise<PageEntry | undefined> {
+  private async entryFor(url: string, extra?: QueryInput, rules: { refuseTab?: boolean } = {}): Promise<PageEntry | undefined> {
     const { path, queryText } = splitUrl(url)
     const route = findRoute(resolvePath(path, this.top?.route.path))
     // refused before anything is loaded: a refusal costs nothing and changes nothing
@@ -330,6 +383,11 @@ export interface PageNavigation {
   switchTab(url: TabUrl): Promise<boolean>
   /** Closes `count` pages and shows the page below. */
   back(count?: number): Promise<boolean>
+  /**
+   * Builds the page a coming relaunch to the very same address will show, out of sight behind the
+   * current page; it hears its load only when that relaunch shows it.
+   */
+  prepare(url: RouteUrl): Promise<boolean>
 }
 
 export function navigationFor(from: PageEntry | undefined): PageNavigation {
@@ -339,6 +397,7 @@ export function navigationFor(from: PageEntry | undefined): PageNavigation {
     relaunch: (url, query) => activeNavigator().relaunch(url, query, from),
     switchTab: (url) => activeNavigator().switchTab(url, from),
     back: (count = 1) => activeNavigator().back(count, from),
+    prepare: (url) => activeNavigator().prepare(url, from),
   }
 }
 
