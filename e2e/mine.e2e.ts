@@ -114,7 +114,7 @@ describe('the member centre in a browser', () => {
     await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
     await expect.poll(route).toBe('pages/pages/pay/S_pay')
     expect(await road.page.locator('.qh-scan').count()).toBe(0)
-    expect(decodeURIComponent(road.page.url())).toContain('id=sk1')
+    await expect.poll(() => decodeURIComponent(road.page.url())).toContain('id=sk1')
   })
 
   it('a picture without a code keeps the view open until cancelled', async () => {
