@@ -1,6 +1,8 @@
 // The start screen of the page that hosts the app: it stands until the first page has
 // rendered (it is not closed by a timer).
 
+import { whenPainted } from './paint'
+
 const START_SCREEN = 'qh-start'
 
 let waiting: (() => void)[] = []
@@ -9,18 +11,11 @@ function shown(): boolean {
   return !!globalThis.document?.getElementById(START_SCREEN)
 }
 
-/** Runs `task` once the frame after the start screen went has been drawn (no frame: soon). */
-function afterNextFrame(task: () => void): void {
-  const frame = globalThis.requestAnimationFrame
-  if (frame) frame(() => setTimeout(task, 0))
-  else setTimeout(task, 0)
-}
-
 export function closeStartScreen(): void {
   globalThis.document?.getElementById(START_SCREEN)?.remove()
   const tasks = waiting
   waiting = []
-  for (const t of tasks) afterNextFrame(t)
+  for (const t of tasks) whenPainted(t)
 }
 
 /**
@@ -29,5 +24,5 @@ export function closeStartScreen(): void {
  */
 export function afterStartScreen(task: () => void): void {
   if (shown()) waiting.push(task)
-  else afterNextFrame(task)
+  else whenPainted(task)
 }

@@ -4,15 +4,22 @@ import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '.
 import { useStandIn } from '../../../test/standin'
 import { appShown, installDevice, setLaunchArguments } from '@/platform/device'
 import { stackRoutes } from '@/platform/navigation'
+import { onLoad } from '@/platform/page'
 import { configureServers } from '@/app/settings'
 
 const standIn = useStandIn()
 const HOME = 'pages/index/index1'
 const ENTRY = 'pages/index/index'
 
-// the home tab is a stub that counts how often it was created
+// the home tab is a stub that counts how often it was opened (its load: one built ahead of the
+// splash's relaunch and dropped by a fresh splash never loads)
 let homes = 0
-const Home = defineComponent({ setup: () => (homes++, () => h('div', 'home')) })
+const Home = defineComponent({
+  setup() {
+    onLoad(() => homes++)
+    return () => h('div', 'home')
+  },
+})
 
 let app: MountedApp
 beforeEach(() => {
