@@ -20,11 +20,31 @@ import {
   type ShopFacts,
 } from '@/services/shops'
 
+/** A read asked already: its answer once it is in, else the request on its way. */
+export type Asked<T> = Promise<Result<T>> | Result<T>
+
 /** The shop's three reads, when they were asked already (the goods with the empty label id). */
 export interface ShopReadsAsked {
-  goods?: Promise<Result<GoodsRow[]>>
-  shop?: Promise<Result<ShopFacts>>
-  labels?: Promise<Result<GoodsLabel[]>>
+  goods?: Asked<GoodsRow[]>
+  shop?: Asked<ShopFacts>
+  labels?: Asked<GoodsLabel[]>
+}
+
+/** Hands a read's answer to `use`: at once when it is in, else when it comes. */
+function whenIn<T>(read: Asked<T>, use: (r: Result<T>) => void): void | Promise<void> {
+  if (read instanceof Promise) return read.then(use)
+  use(read)
+}
+
+/** The same goods, field by field, in the same order: showing them again would change nothing. */
+function sameGoods(shown: GoodsRow[], rows: GoodsRow[]): boolean {
+  return (
+    shown.length === rows.length &&
+    rows.every((r, i) => {
+      const s = shown[i]
+      return String(s.g_id) === String(r.g_id) && s.g_img === r.g_img && s.g_name === r.g_name && s.g_price === r.g_price && Object.is(s.g_distribution, r.g_distribution)
+    })
+  )
 }
 
 export interface ShopGoodsOptions {
@@ -65,17 +85,19 @@ export function useShopGoods(options: ShopGoodsOptions) {
     if (goodsRequests > 0 && !holds()) hideLoading()
   })
 
-  async function loadShop(asked?: Promise<Result<ShopFacts>>) {
-    const r = await (asked ?? readShop(shopId))
-    if (r.ok) shopxinxi.value = r.data
+  function loadShop(asked?: Asked<ShopFacts>) {
+    return whenIn(asked ?? readShop(shopId), (r) => {
+      if (r.ok) shopxinxi.value = r.data
+    })
   }
 
-  async function loadLabels(asked?: Promise<Result<GoodsLabel[]>>) {
-    const r = await (asked ?? fetchGoodsLabels(shopId))
-    if (!r.ok) return
-    const labels = r.data
-    nav.value = labels
-    if (labels.length) chooseLabel(labels[0])
+  function loadLabels(asked?: Asked<GoodsLabel[]>) {
+    return whenIn(asked ?? fetchGoodsLabels(shopId), (r) => {
+      if (!r.ok) return
+      const labels = r.data
+      nav.value = labels
+      if (labels.length) chooseLabel(labels[0])
+    })
   }
 
   function chooseLabel(label: GoodsLabel) {
@@ -83,17 +105,24 @@ export function useShopGoods(options: ShopGoodsOptions) {
     void loadGoods(label.gl_id)
   }
 
-  async function loadGoods(labelid: string | number, asked?: Promise<Result<GoodsRow[]>>) {
+  function showGoods(seq: number, r: Result<GoodsRow[]>) {
+    if (!r.ok || seq < shownSeq) return
+    const rows = r.data
+    shownSeq = seq
+    if (options.commission) fxxs.value = commissionFlag(rows, fxxs.value)
+    // the goods shown already (the first label's, asked without its id at the opening) stay as they are
+    if (sameGoods(list.value, rows)) return
+    list.value = rows.map((row) => shop_car.value.find((chosen) => chosen.num > 0 && String(chosen.g_id) === String(row.g_id)) ?? row)
+  }
+
+  async function loadGoods(labelid: string | number, asked?: Asked<GoodsRow[]>) {
     const seq = ++goodsSeq
+    // an answer that is in already is shown at once, without the busy indicator
+    if (asked && !(asked instanceof Promise)) return showGoods(seq, asked)
     goodsRequests++
     if (goodsRequests === 1 && !holds()) showLoading('')
     try {
-      const r = await (asked ?? fetchGoodsOfLabel(labelid, shopId, options.picture))
-      if (!r.ok || seq < shownSeq) return
-      const rows = r.data
-      shownSeq = seq
-      if (options.commission) fxxs.value = commissionFlag(rows, fxxs.value)
-      list.value = rows.map((row) => shop_car.value.find((chosen) => chosen.num > 0 && String(chosen.g_id) === String(row.g_id)) ?? row)
+      showGoods(seq, await (asked ?? fetchGoodsOfLabel(labelid, shopId, options.picture)))
     } finally {
       goodsRequests--
       if (goodsRequests === 0 && !holds()) hideLoading()

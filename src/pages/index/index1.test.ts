@@ -157,7 +157,7 @@ describe('shop blocks', () => {
     expect(featured.querySelector('.featured__logo')!.getAttribute('src')).not.toBe('')
     expect(featured.querySelectorAll('.featured__picture')).toHaveLength(0)
     ;(featured as HTMLElement).click()
-    await app.settle()
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
     expect(topQuery()).toEqual({ route: 'pages/pages/dianpuxiangqing', query: { id: '1' } })
   })
 
