@@ -5,6 +5,7 @@
 import { computed, ref } from 'vue'
 import { onUnload } from '@/platform/page'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { afterNextPaint } from '@/platform/frames'
 import { useStore } from '@/app/store'
 import { isOne } from '@/services/checks'
 import type { Result } from '@/platform/result'
@@ -81,7 +82,9 @@ export function useShopGoods(options: ShopGoodsOptions) {
   /** the request whose goods the list shows: an answer never replaces a newer request's goods */
   let shownSeq = 0
 
+  let gone = false
   onUnload(() => {
+    gone = true
     if (goodsRequests > 0 && !holds()) hideLoading()
   })
 
@@ -92,17 +95,27 @@ export function useShopGoods(options: ShopGoodsOptions) {
   }
 
   function loadLabels(asked?: Asked<GoodsLabel[]>) {
+    const withPage = !!asked && !(asked instanceof Promise)
     return whenIn(asked ?? fetchGoodsLabels(shopId), (r) => {
       if (!r.ok) return
       const labels = r.data
       nav.value = labels
-      if (labels.length) chooseLabel(labels[0])
+      if (labels.length) chooseLabel(labels[0], withPage)
     })
   }
 
-  function chooseLabel(label: GoodsLabel) {
+  /**
+   * Chooses a label and loads its goods. `afterFrame`: the labels came with the page, whose first
+   * frame shows the first label's goods asked without its id; the request for them by its id then
+   * leaves once that frame is painted (it keeps its place in the order of goods requests).
+   */
+  function chooseLabel(label: GoodsLabel, afterFrame = false) {
     current.value = label.gl_id
-    void loadGoods(label.gl_id)
+    if (!afterFrame) return void loadGoods(label.gl_id)
+    const seq = ++goodsSeq
+    afterNextPaint(() => {
+      if (!gone) void loadGoods(label.gl_id, undefined, seq)
+    })
   }
 
   function showGoods(seq: number, r: Result<GoodsRow[]>) {
@@ -115,8 +128,7 @@ export function useShopGoods(options: ShopGoodsOptions) {
     list.value = rows.map((row) => shop_car.value.find((chosen) => chosen.num > 0 && String(chosen.g_id) === String(row.g_id)) ?? row)
   }
 
-  async function loadGoods(labelid: string | number, asked?: Asked<GoodsRow[]>) {
-    const seq = ++goodsSeq
+  async function loadGoods(labelid: string | number, asked?: Asked<GoodsRow[]>, seq = ++goodsSeq) {
     // an answer that is in already is shown at once, without the busy indicator
     if (asked && !(asked instanceof Promise)) return showGoods(seq, asked)
     goodsRequests++
@@ -167,7 +179,11 @@ export function useShopGoods(options: ShopGoodsOptions) {
     shop_car.value = shop_car.value.filter((e) => e.num > 0)
   }
 
-  return { shopxinxi, nav, current, list, shop_car, fxxs, shangpinnum, fee, price, phoneLink, load, chooseLabel, plus, minus, loading: () => goodsRequests > 0 }
+  return {
+    shopxinxi, nav, current, list, shop_car, fxxs, shangpinnum, fee, price, phoneLink, load, plus, minus,
+    chooseLabel: (label: GoodsLabel) => chooseLabel(label),
+    loading: () => goodsRequests > 0,
+  }
 }
 
 export type ShopGoods = ReturnType<typeof useShopGoods>
