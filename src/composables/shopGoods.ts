@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { onUnload } from '@/platform/page'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { afterNextPaint } from '@/platform/frames'
+import { afterPaintWhenIdle } from '@/platform/frames'
 import { useStore } from '@/app/store'
 import { isOne } from '@/services/checks'
 import type { Result } from '@/platform/result'
@@ -47,6 +47,9 @@ function sameGoods(shown: GoodsRow[], rows: GoodsRow[]): boolean {
     })
   )
 }
+
+/** at most this long (ms) after the page's first frame, the first label's goods are asked by its id */
+const FIRST_LABEL_WAIT = 300
 
 export interface ShopGoodsOptions {
   /** the goods picture's address from `g_img`; the list form of the picture rule unless given */
@@ -107,15 +110,16 @@ export function useShopGoods(options: ShopGoodsOptions) {
   /**
    * Chooses a label and loads its goods. `afterFrame`: the labels came with the page, whose first
    * frame shows the first label's goods asked without its id; the request for them by its id then
-   * leaves once that frame is painted (it keeps its place in the order of goods requests).
+   * leaves once that frame is painted and the page is quiet (it keeps its place in the order of
+   * goods requests, so a label the member chooses meanwhile still wins).
    */
   function chooseLabel(label: GoodsLabel, afterFrame = false) {
     current.value = label.gl_id
     if (!afterFrame) return void loadGoods(label.gl_id)
     const seq = ++goodsSeq
-    afterNextPaint(() => {
+    afterPaintWhenIdle(() => {
       if (!gone) void loadGoods(label.gl_id, undefined, seq)
-    })
+    }, FIRST_LABEL_WAIT)
   }
 
   function showGoods(seq: number, r: Result<GoodsRow[]>) {
