@@ -139,9 +139,12 @@ function exchangeXhr<T>(url: string, init: { method: string; headers: Record<str
       resolve(r)
     }
     xhr.onload = () => {
-      const text = xhr.responseText
-      const header = headerMap(xhr.getAllResponseHeaders())
-      done({ ok: true, data: parseBody(text, header['content-type'] ?? '') as T, statusCode: xhr.status, header, errMsg: 'request:ok' })
+      const data = parseBody(xhr.responseText, xhr.getResponseHeader('content-type') ?? '') as T
+      const answer = { ok: true, data, statusCode: xhr.status, errMsg: 'request:ok' } as HttpAnswer<T>
+      // the header map is read by few callers: it is built when first read
+      let header: Record<string, string> | undefined
+      Object.defineProperty(answer, 'header', { enumerable: true, get: () => (header ??= headerMap(xhr.getAllResponseHeaders())) })
+      done(answer)
     }
     xhr.onerror = () => done(failure('request:fail Failed to fetch'))
     xhr.onabort = () => done(failure('request:fail timeout'))
