@@ -130,8 +130,11 @@ function headerMap(lines: string): Record<string, string> {
 function exchangeXhr<T>(url: string, init: { method: string; headers: Record<string, string>; body?: string }, timeout: number): Promise<HttpResult<T>> {
   return new Promise((resolve) => {
     const xhr = new XMLHttpRequest()
-    let timer: ReturnType<typeof setTimeout> | undefined
     let settled = false
+    const timer = setTimeout(() => {
+      done(failure('request:fail timeout'))
+      xhr.abort()
+    }, timeout)
     const done = (r: HttpResult<T>) => {
       if (settled) return
       settled = true
@@ -156,12 +159,7 @@ function exchangeXhr<T>(url: string, init: { method: string; headers: Record<str
       xhr.send(init.body ?? null)
     } catch (err) {
       done(failure(`request:fail ${(err as Error)?.message ?? ''}`.trim()))
-      return
     }
-    timer = setTimeout(() => {
-      done(failure('request:fail timeout'))
-      xhr.abort()
-    }, timeout)
   })
 }
 
