@@ -223,30 +223,41 @@ describe('asked early', () => {
     expect(sentTo(standIn, 'apih/GoodsLabel/listOfShop').map((r) => r.query.shopid)).toEqual([id])
   })
 
+  /** From here on the shop's reads wait for the test's `release()`. */
+  let slowHeld: Promise<void> = Promise.resolve()
+  let slowDefined = false
+  function slowShopReads() {
+    const late = holdAnswer()
+    slowHeld = late.held
+    if (!slowDefined) {
+      slowDefined = true
+      defineEndpoints('slow-shop', {
+        'Goods/listOfLabel': async () => {
+          await slowHeld
+          return ok([{ g_id: 7, g_img: '20240101goods001.png', g_name: '慢慢来', g_price: 9, g_distribution: 0 }])
+        },
+        'shop/fetchById': async () => {
+          await slowHeld
+          return ok({ s_shopname: '慢店', s_info: '', s_conphone: '', message3: '', s_img: '', s_freight: 0 })
+        },
+        'GoodsLabel/listOfShop': async () => {
+          await slowHeld
+          return ok([])
+        },
+        'History/saveHistory': () => ok(null),
+      })
+    }
+    const before = servers.G_BaseUrl
+    configureServers({ G_BaseUrl: `${standIn.current.url}/slow-shop/` })
+    undoAfterTest(() => configureServers({ G_BaseUrl: before }))
+    return late
+  }
+
   it("a shop row whose reads are slow opens its page after a short wait, once however often it is tapped; the page shows them as they come", async () => {
     smallCity(3)
     app = await mountApp({ hash: HOME })
     await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
-    // from here on the shop's reads wait for the test
-    const late = holdAnswer()
-    defineEndpoints('slow-shop', {
-      'Goods/listOfLabel': async () => {
-        await late.held
-        return ok([{ g_id: 7, g_img: '20240101goods001.png', g_name: '慢慢来', g_price: 9, g_distribution: 0 }])
-      },
-      'shop/fetchById': async () => {
-        await late.held
-        return ok({ s_shopname: '慢店', s_info: '', s_conphone: '', message3: '', s_img: '', s_freight: 0 })
-      },
-      'GoodsLabel/listOfShop': async () => {
-        await late.held
-        return ok([])
-      },
-      'History/saveHistory': () => ok(null),
-    })
-    const before = servers.G_BaseUrl
-    configureServers({ G_BaseUrl: `${standIn.current.url}/slow-shop/` })
-    undoAfterTest(() => configureServers({ G_BaseUrl: before }))
+    const late = slowShopReads()
     const row = app.page().querySelector('.nearby') as HTMLElement
     row.click()
     row.click()
@@ -260,6 +271,25 @@ describe('asked early', () => {
     expect(app.page().querySelector('.shop__name')!.textContent).toBe('慢店')
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1', 'pages/pages/dianpuxiangqing'])
     for (const endpoint of ['Goods/listOfLabel', 'shop/fetchById', 'GoodsLabel/listOfShop', 'History/saveHistory']) expect(sentTo(standIn, `slow-shop/${endpoint}`)).toHaveLength(1)
+  })
+
+  it('a shop row tapped just before another tab opens no shop over that tab; the rows take taps again on the way back', async () => {
+    smallCity(3)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
+    // the map tab has been shown once, so switching to it again is at once
+    await app.navigator.switchTab('/pages/index/danhanggouwu1')
+    await app.navigator.switchTab('/pages/index/index1')
+    await untilQuiet(standIn, app)
+    const late = slowShopReads()
+    ;(app.page().querySelector('.nearby') as HTMLElement).click()
+    await app.navigator.switchTab('/pages/index/danhanggouwu1')
+    late.release()
+    await untilQuiet(standIn, app)
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/danhanggouwu1'])
+    await app.navigator.switchTab('/pages/index/index1')
+    ;(app.page().querySelector('.nearby') as HTMLElement).click()
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
   })
 })
 
