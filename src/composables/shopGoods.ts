@@ -48,7 +48,7 @@ function sameGoods(shown: GoodsRow[], rows: GoodsRow[]): boolean {
   )
 }
 
-/** at most this long (ms) after the page's first frame, the first label's goods are asked by its id */
+/** at most this long (ms) after the labels came with the page, the first label's goods are asked by its id */
 const FIRST_LABEL_WAIT = 300
 
 export interface ShopGoodsOptions {
