@@ -63,6 +63,18 @@ if (plainFetch && !(plainFetch as { counted?: boolean }).counted) {
   globalThis.fetch = Object.assign(counted, { counted: true }) as unknown as typeof fetch
 }
 
+// requests through XMLHttpRequest likewise, from their send until their end
+const Xhr = (globalThis as { XMLHttpRequest?: typeof XMLHttpRequest }).XMLHttpRequest
+if (Xhr && !(Xhr.prototype.send as { counted?: boolean }).counted) {
+  const plainSend = Xhr.prototype.send
+  const counted = function (this: XMLHttpRequest, ...args: Parameters<XMLHttpRequest['send']>) {
+    fetchesOut++
+    this.addEventListener('loadend', () => fetchesOut--, { once: true })
+    return plainSend.apply(this, args)
+  }
+  Xhr.prototype.send = Object.assign(counted, { counted: true })
+}
+
 /** Waits (real time, at most `timeout` ms) until no fetch is out. */
 async function untilNoFetches(timeout = 3000): Promise<void> {
   const end = performance.now() + timeout

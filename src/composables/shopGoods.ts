@@ -5,6 +5,7 @@
 import { computed, ref } from 'vue'
 import { onUnload } from '@/platform/page'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { afterPaintWhenIdle } from '@/platform/frames'
 import { useStore } from '@/app/store'
 import { isOne } from '@/services/checks'
 import type { Result } from '@/platform/result'
@@ -20,12 +21,35 @@ import {
   type ShopFacts,
 } from '@/services/shops'
 
+/** A read asked already: its answer once it is in, else the request on its way. */
+export type Asked<T> = Promise<Result<T>> | Result<T>
+
 /** The shop's three reads, when they were asked already (the goods with the empty label id). */
 export interface ShopReadsAsked {
-  goods?: Promise<Result<GoodsRow[]>>
-  shop?: Promise<Result<ShopFacts>>
-  labels?: Promise<Result<GoodsLabel[]>>
+  goods?: Asked<GoodsRow[]>
+  shop?: Asked<ShopFacts>
+  labels?: Asked<GoodsLabel[]>
 }
+
+/** Hands a read's answer to `use`: at once when it is in, else when it comes. */
+function whenIn<T>(read: Asked<T>, use: (r: Result<T>) => void): void | Promise<void> {
+  if (read instanceof Promise) return read.then(use)
+  use(read)
+}
+
+/** The same goods, field by field, in the same order: showing them again would change nothing. */
+function sameGoods(shown: GoodsRow[], rows: GoodsRow[]): boolean {
+  return (
+    shown.length === rows.length &&
+    rows.every((r, i) => {
+      const s = shown[i]
+      return String(s.g_id) === String(r.g_id) && s.g_img === r.g_img && s.g_name === r.g_name && s.g_price === r.g_price && Object.is(s.g_distribution, r.g_distribution)
+    })
+  )
+}
+
+/** at most this long (ms) after the labels came with the page, the first label's goods are asked by its id */
+const FIRST_LABEL_WAIT = 300
 
 export interface ShopGoodsOptions {
   /** the goods picture's address from `g_img`; the list form of the picture rule unless given */
@@ -61,39 +85,60 @@ export function useShopGoods(options: ShopGoodsOptions) {
   /** the request whose goods the list shows: an answer never replaces a newer request's goods */
   let shownSeq = 0
 
+  let gone = false
   onUnload(() => {
+    gone = true
     if (goodsRequests > 0 && !holds()) hideLoading()
   })
 
-  async function loadShop(asked?: Promise<Result<ShopFacts>>) {
-    const r = await (asked ?? readShop(shopId))
-    if (r.ok) shopxinxi.value = r.data
+  function loadShop(asked?: Asked<ShopFacts>) {
+    return whenIn(asked ?? readShop(shopId), (r) => {
+      if (r.ok) shopxinxi.value = r.data
+    })
   }
 
-  async function loadLabels(asked?: Promise<Result<GoodsLabel[]>>) {
-    const r = await (asked ?? fetchGoodsLabels(shopId))
-    if (!r.ok) return
-    const labels = r.data
-    nav.value = labels
-    if (labels.length) chooseLabel(labels[0])
+  function loadLabels(asked?: Asked<GoodsLabel[]>) {
+    const withPage = !!asked && !(asked instanceof Promise)
+    return whenIn(asked ?? fetchGoodsLabels(shopId), (r) => {
+      if (!r.ok) return
+      const labels = r.data
+      nav.value = labels
+      if (labels.length) chooseLabel(labels[0], withPage)
+    })
   }
 
-  function chooseLabel(label: GoodsLabel) {
+  /**
+   * Chooses a label and loads its goods. `afterFrame`: the labels came with the page, whose first
+   * frame shows the first label's goods asked without its id; the request for them by its id then
+   * leaves once that frame is painted and the page is quiet (it keeps its place in the order of
+   * goods requests, so a label the member chooses meanwhile still wins).
+   */
+  function chooseLabel(label: GoodsLabel, afterFrame = false) {
     current.value = label.gl_id
-    void loadGoods(label.gl_id)
+    if (!afterFrame) return void loadGoods(label.gl_id)
+    const seq = ++goodsSeq
+    afterPaintWhenIdle(() => {
+      if (!gone) void loadGoods(label.gl_id, undefined, seq)
+    }, FIRST_LABEL_WAIT)
   }
 
-  async function loadGoods(labelid: string | number, asked?: Promise<Result<GoodsRow[]>>) {
-    const seq = ++goodsSeq
+  function showGoods(seq: number, r: Result<GoodsRow[]>) {
+    if (!r.ok || seq < shownSeq) return
+    const rows = r.data
+    shownSeq = seq
+    if (options.commission) fxxs.value = commissionFlag(rows, fxxs.value)
+    // the goods shown already (the first label's, asked without its id at the opening) stay as they are
+    if (sameGoods(list.value, rows)) return
+    list.value = rows.map((row) => shop_car.value.find((chosen) => chosen.num > 0 && String(chosen.g_id) === String(row.g_id)) ?? row)
+  }
+
+  async function loadGoods(labelid: string | number, asked?: Asked<GoodsRow[]>, seq = ++goodsSeq) {
+    // an answer that is in already is shown at once, without the busy indicator
+    if (asked && !(asked instanceof Promise)) return showGoods(seq, asked)
     goodsRequests++
     if (goodsRequests === 1 && !holds()) showLoading('')
     try {
-      const r = await (asked ?? fetchGoodsOfLabel(labelid, shopId, options.picture))
-      if (!r.ok || seq < shownSeq) return
-      const rows = r.data
-      shownSeq = seq
-      if (options.commission) fxxs.value = commissionFlag(rows, fxxs.value)
-      list.value = rows.map((row) => shop_car.value.find((chosen) => chosen.num > 0 && String(chosen.g_id) === String(row.g_id)) ?? row)
+      showGoods(seq, await (asked ?? fetchGoodsOfLabel(labelid, shopId, options.picture)))
     } finally {
       goodsRequests--
       if (goodsRequests === 0 && !holds()) hideLoading()
@@ -138,7 +183,11 @@ export function useShopGoods(options: ShopGoodsOptions) {
     shop_car.value = shop_car.value.filter((e) => e.num > 0)
   }
 
-  return { shopxinxi, nav, current, list, shop_car, fxxs, shangpinnum, fee, price, phoneLink, load, chooseLabel, plus, minus, loading: () => goodsRequests > 0 }
+  return {
+    shopxinxi, nav, current, list, shop_car, fxxs, shangpinnum, fee, price, phoneLink, load, plus, minus,
+    chooseLabel: (label: GoodsLabel) => chooseLabel(label),
+    loading: () => goodsRequests > 0,
+  }
 }
 
 export type ShopGoods = ReturnType<typeof useShopGoods>

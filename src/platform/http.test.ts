@@ -83,6 +83,26 @@ describe('answers and failures', () => {
     }
   })
 
+  it('names the header fields in lower case and reads the body as UTF-8 whatever charset the answer declares', async () => {
+    const server = createServer((_req, res) => {
+      res.setHeader('Content-Type', 'application/json; charset=gbk')
+      res.setHeader('X-Shop-Tag', 'a')
+      res.setHeader('Access-Control-Allow-Origin', '*')
+      res.setHeader('Access-Control-Expose-Headers', 'X-Shop-Tag')
+      res.end(JSON.stringify({ code: 200, msg: '成功！' }))
+    })
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+    const { port } = server.address() as AddressInfo
+    try {
+      const r = await request({ url: `http://127.0.0.1:${port}/apih/x` })
+      expect(r.ok && r.data).toEqual({ code: 200, msg: '成功！' })
+      expect(r.ok && r.header).toMatchObject({ 'content-type': 'application/json; charset=gbk', 'x-shop-tag': 'a' })
+    } finally {
+      server.closeAllConnections()
+      server.close()
+    }
+  })
+
   it('an HTML page is handed over as text, not a crash', async () => {
     const r = await request({ url: `${standIn.current.url}/zav/upload/20240101avatar01.png` })
     expect(r.ok && typeof r.data).toBe('string')

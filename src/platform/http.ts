@@ -1,5 +1,7 @@
 // The HTTP client. GET sends its fields in the query, POST with the form content type sends
 // them form-encoded, any other POST sends JSON (object or array). Nothing is retried.
+// Requests go through XMLHttpRequest where there is one (fetch elsewhere): its answer reaches
+// the page in one task, where a fetch's body is read in further tasks that queue behind other work.
 // A completed exchange is an answer whatever its status; a network failure or a time-out
 // is a failure. The promise never rejects: callers test `ok`.
 
@@ -110,6 +112,57 @@ async function exchange<T>(url: string, init: RequestInit, timeout: number, pars
   }
 }
 
+/** The answer's header lines as a map of lower-case names. */
+function headerMap(lines: string): Record<string, string> {
+  const header: Record<string, string> = {}
+  for (const line of lines.split(/\r?\n/)) {
+    const at = line.indexOf(':')
+    if (at > 0) {
+      const name = line.slice(0, at).trim().toLowerCase()
+      const value = line.slice(at + 1).trim()
+      header[name] = name in header ? `${header[name]}, ${value}` : value
+    }
+  }
+  return header
+}
+
+/** The exchange of `exchange` through XMLHttpRequest: the same answers and failures. */
+function exchangeXhr<T>(url: string, init: { method: string; headers: Record<string, string>; body?: string }, timeout: number): Promise<HttpResult<T>> {
+  return new Promise((resolve) => {
+    const xhr = new XMLHttpRequest()
+    let settled = false
+    const timer = setTimeout(() => {
+      done(failure('request:fail timeout'))
+      xhr.abort()
+    }, timeout)
+    const done = (r: HttpResult<T>) => {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      resolve(r)
+    }
+    xhr.onload = () => {
+      const data = parseBody(xhr.responseText, xhr.getResponseHeader('content-type') ?? '') as T
+      const answer = { ok: true, data, statusCode: xhr.status, errMsg: 'request:ok' } as HttpAnswer<T>
+      // the header map is read by few callers: it is built when first read
+      let header: Record<string, string> | undefined
+      Object.defineProperty(answer, 'header', { enumerable: true, get: () => (header ??= headerMap(xhr.getAllResponseHeaders())) })
+      done(answer)
+    }
+    xhr.onerror = () => done(failure('request:fail Failed to fetch'))
+    xhr.onabort = () => done(failure('request:fail timeout'))
+    try {
+      xhr.open(init.method, url)
+      // the body is read as UTF-8 text whatever the answer declares, as a fetch reads it
+      xhr.overrideMimeType('text/plain; charset=utf-8')
+      for (const [k, v] of Object.entries(init.headers)) xhr.setRequestHeader(k, v)
+      xhr.send(init.body ?? null)
+    } catch (err) {
+      done(failure(`request:fail ${(err as Error)?.message ?? ''}`.trim()))
+    }
+  })
+}
+
 export function request<T = unknown>(options: RequestOptions): Promise<HttpResult<T>> {
   const method = (options.method ?? 'GET').toUpperCase()
   const timeout = options.timeout ?? appConfig.networkTimeout.request
@@ -125,6 +178,7 @@ export function request<T = unknown>(options: RequestOptions): Promise<HttpResul
     if (!headerValue(headers, 'content-type')) headers['Content-Type'] = 'application/json'
     body = options.data === undefined ? undefined : JSON.stringify(options.data)
   }
+  if (typeof XMLHttpRequest === 'function') return exchangeXhr<T>(url, { method, headers, body }, timeout)
   return exchange<T>(url, { method, headers, body }, timeout)
 }
 

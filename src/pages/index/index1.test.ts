@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
-import { configureGeocoder } from '@/app/settings'
+import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../test/standin'
+import { configureGeocoder, configureServers, servers } from '@/app/settings'
+import { defineEndpoints, ok } from '../../../server/index.ts'
 import { installDevice, setLaunchArguments } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
 import { startPullDownRefresh } from '@/platform/page'
@@ -157,7 +158,7 @@ describe('shop blocks', () => {
     expect(featured.querySelector('.featured__logo')!.getAttribute('src')).not.toBe('')
     expect(featured.querySelectorAll('.featured__picture')).toHaveLength(0)
     ;(featured as HTMLElement).click()
-    await app.settle()
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
     expect(topQuery()).toEqual({ route: 'pages/pages/dianpuxiangqing', query: { id: '1' } })
   })
 
@@ -220,6 +221,75 @@ describe('asked early', () => {
     ])
     expect(sentTo(standIn, 'apih/shop/fetchById').map((r) => r.query.shopid)).toEqual([id])
     expect(sentTo(standIn, 'apih/GoodsLabel/listOfShop').map((r) => r.query.shopid)).toEqual([id])
+  })
+
+  /** From here on the shop's reads wait for the test's `release()`. */
+  let slowHeld: Promise<void> = Promise.resolve()
+  let slowDefined = false
+  function slowShopReads() {
+    const late = holdAnswer()
+    slowHeld = late.held
+    if (!slowDefined) {
+      slowDefined = true
+      defineEndpoints('slow-shop', {
+        'Goods/listOfLabel': async () => {
+          await slowHeld
+          return ok([{ g_id: 7, g_img: '20240101goods001.png', g_name: '慢慢来', g_price: 9, g_distribution: 0 }])
+        },
+        'shop/fetchById': async () => {
+          await slowHeld
+          return ok({ s_shopname: '慢店', s_info: '', s_conphone: '', message3: '', s_img: '', s_freight: 0 })
+        },
+        'GoodsLabel/listOfShop': async () => {
+          await slowHeld
+          return ok([])
+        },
+        'History/saveHistory': () => ok(null),
+      })
+    }
+    const before = servers.G_BaseUrl
+    configureServers({ G_BaseUrl: `${standIn.current.url}/slow-shop/` })
+    undoAfterTest(() => configureServers({ G_BaseUrl: before }))
+    return late
+  }
+
+  it("a shop row whose reads are slow opens its page after a short wait, once however often it is tapped; the page shows them as they come", async () => {
+    smallCity(3)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
+    const late = slowShopReads()
+    const row = app.page().querySelector('.nearby') as HTMLElement
+    row.click()
+    row.click()
+    await app.settle()
+    expect(app.navigator.top!.route.path).toBe('pages/index/index1')
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
+    expect(app.page().querySelector('.goods')).toBeNull()
+    late.release()
+    await waitUntil(app, () => app!.page().querySelector('.goods[data-goods="7"]') !== null, 'the goods')
+    await untilQuiet(standIn, app)
+    expect(app.page().querySelector('.shop__name')!.textContent).toBe('慢店')
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1', 'pages/pages/dianpuxiangqing'])
+    for (const endpoint of ['Goods/listOfLabel', 'shop/fetchById', 'GoodsLabel/listOfShop', 'History/saveHistory']) expect(sentTo(standIn, `slow-shop/${endpoint}`)).toHaveLength(1)
+  })
+
+  it('a shop row tapped just before another tab opens no shop over that tab; the rows take taps again on the way back', async () => {
+    smallCity(3)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => nearbyRows()[0] === 3, 'block 1')
+    // the map tab has been shown once, so switching to it again is at once
+    await app.navigator.switchTab('/pages/index/danhanggouwu1')
+    await app.navigator.switchTab('/pages/index/index1')
+    await untilQuiet(standIn, app)
+    const late = slowShopReads()
+    ;(app.page().querySelector('.nearby') as HTMLElement).click()
+    await app.navigator.switchTab('/pages/index/danhanggouwu1')
+    late.release()
+    await untilQuiet(standIn, app)
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/danhanggouwu1'])
+    await app.navigator.switchTab('/pages/index/index1')
+    ;(app.page().querySelector('.nearby') as HTMLElement).click()
+    await waitUntil(app, () => app!.navigator.top!.route.path === 'pages/pages/dianpuxiangqing', 'the shop page')
   })
 })
 

@@ -33,7 +33,7 @@ describe('the shop web landing page', () => {
     expect(sentTo(standIn, 'apih/shop/fetchById')[0].query).toEqual({ shopid: '1' })
     expect(sentTo(standIn, 'apih/GoodsLabel/listOfShop')[0].query).toEqual({ shopid: '1' })
     expect(sentTo(standIn, 'apih/Goods/listOfLabel')[0].query).toEqual({ labelid: '', shopid: '1' })
-    expect(app!.page().querySelector('.van-notice-bar')).not.toBeNull()
+    expect(app!.page().querySelector('.shop__notice')!.textContent).toContain('分享人可获得佣金')
     expect(app!.page().querySelector('.goods__picture')!.getAttribute('src')!.startsWith(servers.ImgUrl)).toBe(true)
     expect(links()).toEqual([
       { text: '去下载', href: shareSettings.downloadPage(), download: true },
