@@ -105,6 +105,22 @@ describe('the zipped pager', () => {
     expect(blocks()).toEqual(['a1.1 b1.1 b1.2'])
   })
 
+  it('a bottom reached again while the next page is on its way is decided once its answers are in', async () => {
+    await start()
+    out('a', 1)[0].answer(ok('a', 1, 1, 9))
+    out('b', 1)[0].answer(ok('b', 1, 2, 9))
+    await app.settle()
+    zip!.next()
+    zip!.next()
+    await waitUntil(app, () => out('b', 2).length === 1, 'page 2')
+    await pause(50)
+    expect(asked).toHaveLength(4)
+    out('a', 2)[0].answer(ok('a', 2, 1, 9))
+    out('b', 2)[0].answer(ok('b', 2, 2, 9))
+    await waitUntil(app, () => out('b', 3).length === 1, 'page 3')
+    expect(asked.map((a) => `${a.stream}${a.page}`)).toEqual(['a1', 'b1', 'a2', 'b2', 'a3', 'b3'])
+  })
+
   it('shows the first page as it lands and an appended page a few rows a frame', async () => {
     await start(1)
     out('a', 1)[0].answer(ok('a', 1, 0, 0))

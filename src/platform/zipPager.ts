@@ -9,8 +9,8 @@
 //   `rowsPerFrame` rows in each frame, so no frame is held up by a whole page of new rows;
 // - a bottom reached while answers are out waits for them, then decides;
 // - a next page is asked in a task after the frame that is being drawn (the scroll that reached
-//   the bottom, or the answer that let a waiting bottom go on), so that frame is not held up by
-//   the requests and the new block;
+//   the bottom, or the answer that let a waiting bottom go on), each stream's request in a task
+//   of its own, so no frame is held up by the requests and the new block;
 // - the zip ends when every stream holds as many rows as its last total said (a stream never
 //   answered counts as holding all of its 0 rows); otherwise the next page of EVERY stream is
 //   asked, of a stream that has ended or failed too.
@@ -58,7 +58,7 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
   let bottomWaiting = false
   /** bumps at every start over, so a next page waiting for its frame is not asked into a new list */
   let generation = 0
-  /** a next page waits for the frame being drawn */
+  /** a next page waits for the frame being drawn, or some of its requests have not left yet */
   let asking = false
   /** answers that landed while the frame of an earlier one was being drawn */
   const fills: (() => void)[] = []
@@ -93,10 +93,25 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
     return shallowReactive(block) as ZipBlock<S>
   }
 
-  function ask(n: number) {
+  function askFirst() {
+    page = 1
+    blocks.value = [newBlock(1)]
+    for (const name of names) void pagers[name].askPage(1)
+  }
+
+  /** An appended page: its block at once, then the request of one stream after the other. */
+  function askNext(n: number, mine: number) {
     page = n
-    blocks.value = n === 1 ? [newBlock(1)] : [...blocks.value, newBlock(n)]
-    for (const name of names) void pagers[name].askPage(n)
+    blocks.value = [...blocks.value, newBlock(n)]
+    const waiting = [...names]
+    const one = () => {
+      if (mine !== generation || timers.gone) return
+      void pagers[waiting.shift()!].askPage(n)
+      if (waiting.length) return void setTimeout(one, 0)
+      asking = false
+      settle()
+    }
+    one()
   }
 
   /** the growing lists an appended page shows in, a frame each: the first rows, more, all */
@@ -123,7 +138,7 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
   }
 
   function settle() {
-    if (bottomWaiting && !busy.value) {
+    if (bottomWaiting && !busy.value && !asking) {
       bottomWaiting = false
       next()
     }
@@ -136,12 +151,12 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
     filling = false
     bottomWaiting = false
     ended.value = false
-    ask(1)
+    askFirst()
   }
 
   function next() {
-    if (ended.value || asking) return
-    if (busy.value) {
+    if (ended.value) return
+    if (busy.value || asking) {
       bottomWaiting = true
       return
     }
@@ -152,11 +167,7 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
     }
     asking = true
     const mine = generation
-    afterFrame(() => {
-      if (mine !== generation || timers.gone) return
-      asking = false
-      ask(page + 1)
-    })
+    afterFrame(() => mine === generation && !timers.gone && askNext(page + 1, mine))
   }
 
   return { blocks, ended, busy, reload, next }
