@@ -6,6 +6,7 @@
 //   npx vite build && npx tsx bench/timeline.ts            (cold start)
 //   TIMELINE=open npx tsx bench/timeline.ts                (shop open and tab switches)
 //   TRACE=/tmp/trace.json npx tsx bench/timeline.ts        (also a trace)
+//   TIMELINE=list npx tsx bench/timeline.ts                (the bench's ten appended pages of shops)
 
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -187,6 +188,32 @@ async function main() {
       await page.waitForTimeout(300)
       if (process.env.PROFILE) printProfile(((await cdp.send('Profiler.stop')) as { profile: Profile }).profile)
       await timeline(page, 0, 1e9)
+    } else if (MODE === 'list') {
+      // the appends as the bench makes them, each followed by its requests and long frames
+      const home = 'section.qh-page[data-route="pages/index/index1"]:not(.qh-page--hidden)'
+      await page.goto(`${standIn.url}/#/pages/index/index1`)
+      await page.waitForFunction(() => (globalThis as unknown as { __tl: { painted: { id: string }[] } }).__tl.painted.some((e) => e.id === 'shop-row'), undefined, { timeout: 30000 })
+      const starts: number[] = []
+      for (let i = 0; i < 10; i++) {
+        const rows = await page.locator(`${home} .nearby`).count()
+        starts.push(
+          await page.evaluate((sel) => {
+            const body = document.querySelector(`${sel} .qh-page__body`) as HTMLElement
+            const t = performance.now()
+            body.scrollTop = Math.max(0, body.scrollHeight - body.clientHeight - 300)
+            body.dispatchEvent(new Event('scroll'))
+            body.scrollTop = body.scrollHeight
+            body.dispatchEvent(new Event('scroll'))
+            return t
+          }, home),
+        )
+        await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [`${home} .nearby`, rows] as const, { timeout: 15000, polling: 'raf' })
+        await page.waitForTimeout(400)
+      }
+      for (let i = 0; i < starts.length; i++) {
+        console.log(`--- append ${i}`)
+        await timeline(page, starts[i], starts[i + 1] ?? 1e9)
+      }
     } else {
       await page.goto(`${standIn.url}/#/pages/index/index1`)
       await page.waitForFunction(() => (globalThis as unknown as { __tl: { painted: { id: string }[] } }).__tl.painted.some((e) => e.id === 'shop-row'), undefined, { timeout: 30000 })

@@ -28,7 +28,14 @@ export function whenIdle(task: () => void, delay = 0): void {
 }
 
 export const DIALOG_PRELOAD_DELAY = 1500
-whenIdle(() => void loadDialog().catch(() => {}), DIALOG_PRELOAD_DELAY)
+// its style first, then its code, at two quiet moments: each brings in several files, and one
+// moment for all of them would hold up a frame of a member who starts scrolling just then
+whenIdle(() => {
+  import('vant/es/dialog/style/index').then(
+    () => whenIdle(() => void loadDialog().catch(() => {})),
+    () => {},
+  )
+}, DIALOG_PRELOAD_DELAY)
 
 export interface ToastOptions {
   /** "none" (the default) shows the text alone; "success" shows the platform's success icon */

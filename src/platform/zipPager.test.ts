@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, tearDown, waitUntil, type MountedApp } from '../../test/app'
+import { mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../test/app'
 import { useStandIn } from '../../test/standin'
 import { onLoad } from './page'
 import type { PageRows } from './pager'
@@ -15,6 +15,7 @@ interface Asked {
 }
 let asked: Asked[] = []
 let zip: ZipPager<{ a: string; b: string }> | undefined
+let rowsPerFrame: number | undefined
 
 const listPage = defineComponent({
   setup() {
@@ -22,7 +23,7 @@ const listPage = defineComponent({
       size,
       fetch: (page: number) => new Promise<Result<PageRows<string>>>((resolve) => asked.push({ stream: name, page, answer: resolve })),
     })
-    zip = useZipPager({ streams: { a: stream('a', 1), b: stream('b', 2) } })
+    zip = useZipPager({ streams: { a: stream('a', 1), b: stream('b', 2) }, rowsPerFrame })
     onLoad(() => zip!.reload())
     return () => h('div', zip!.blocks.value.map((b) => h('p', { class: 'block' }, [...b.a, ...b.b].join(' '))))
   },
@@ -30,8 +31,9 @@ const listPage = defineComponent({
 
 let app: MountedApp
 const ROUTE = 'pages/me/dingdanlist/dingdanlist'
-async function start() {
+async function start(perFrame?: number) {
   asked = []
+  rowsPerFrame = perFrame
   app = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: listPage } })
   await waitUntil(app, () => asked.length === 2, 'page 1 of both streams')
 }
@@ -61,7 +63,8 @@ describe('the zipped pager', () => {
     expect(blocks()).toEqual(['a1.1 b1.1 b1.2', ''])
     out('a', 2)[0].answer(ok('a', 2, 0, 1))
     out('b', 2)[0].answer(ok('b', 2, 1, 3))
-    await app.settle()
+    // answers that land together fill in frames of their own
+    await waitUntil(app, () => blocks()[1] === 'b2.1', 'block 2')
     expect(blocks()).toEqual(['a1.1 b1.1 b1.2', 'b2.1'])
     zip!.next()
     await app.settle()
@@ -80,6 +83,58 @@ describe('the zipped pager', () => {
     expect(blocks()).toEqual(['b1.1 b1.2'])
   })
 
+  it('a start over while a next page or a fill waits for its frame lets nothing of the old list in', async () => {
+    await start()
+    out('a', 1)[0].answer(ok('a', 1, 1, 9))
+    out('b', 1)[0].answer(ok('b', 1, 2, 9))
+    await app.settle()
+    // the bottom's next pages wait for the frame; the start over comes first
+    zip!.next()
+    zip!.reload()
+    await waitUntil(app, () => asked.length === 4, 'page 1 again')
+    out('a', 1)[1].answer(ok('a', 1, 1, 9))
+    out('b', 1)[1].answer(ok('b', 1, 2, 9))
+    // b's fill waits for the frame of a's; the start over comes first again
+    zip!.reload()
+    await waitUntil(app, () => asked.length === 6, 'page 1 once more')
+    out('a', 1)[2].answer(ok('a', 1, 1, 9))
+    out('b', 1)[2].answer(ok('b', 1, 2, 9))
+    await waitUntil(app, () => blocks()[0] === 'a1.1 b1.1 b1.2', 'the new first block')
+    await pause(100)
+    expect(asked.map((a) => `${a.stream}${a.page}`)).toEqual(['a1', 'b1', 'a1', 'b1', 'a1', 'b1'])
+    expect(blocks()).toEqual(['a1.1 b1.1 b1.2'])
+  })
+
+  it('a bottom reached again while the next page is on its way is decided once its answers are in', async () => {
+    await start()
+    out('a', 1)[0].answer(ok('a', 1, 1, 9))
+    out('b', 1)[0].answer(ok('b', 1, 2, 9))
+    await app.settle()
+    zip!.next()
+    zip!.next()
+    await waitUntil(app, () => out('b', 2).length === 1, 'page 2')
+    await pause(50)
+    expect(asked).toHaveLength(4)
+    out('a', 2)[0].answer(ok('a', 2, 1, 9))
+    out('b', 2)[0].answer(ok('b', 2, 2, 9))
+    await waitUntil(app, () => out('b', 3).length === 1, 'page 3')
+    expect(asked.map((a) => `${a.stream}${a.page}`)).toEqual(['a1', 'b1', 'a2', 'b2', 'a3', 'b3'])
+  })
+
+  it('shows the first page as it lands and an appended page a few rows a frame', async () => {
+    await start(1)
+    out('a', 1)[0].answer(ok('a', 1, 0, 0))
+    out('b', 1)[0].answer(ok('b', 1, 2, 9))
+    await app.settle()
+    expect(blocks()).toEqual(['b1.1 b1.2'])
+    zip!.next()
+    await waitUntil(app, () => out('b', 2).length === 1, 'page 2')
+    out('b', 2)[0].answer(ok('b', 2, 2, 9))
+    await app.settle()
+    expect(blocks()).toEqual(['b1.1 b1.2', 'b2.1'])
+    await waitUntil(app, () => blocks()[1] === 'b2.1 b2.2', 'all of page 2')
+  })
+
   it.each([
     { name: 'both first pages failed: nothing was counted, the bottom ends the list', b: transport, ended: true },
     { name: 'one stream failed: its block stays empty and the next page of both is asked', b: ok('b', 1, 2, 5), ended: false },
@@ -89,7 +144,8 @@ describe('the zipped pager', () => {
     out('b', 1)[0].answer(b)
     await app.settle()
     zip!.next()
-    await app.settle()
+    // the next pages are asked after the frame being drawn
+    await waitUntil(app, () => zip!.ended.value || asked.length === 4, 'the end or the next pages')
     expect(zip!.ended.value).toBe(ended)
     expect(asked.map((a) => `${a.stream}${a.page}`).sort()).toEqual(ended ? ['a1', 'b1'] : ['a1', 'a2', 'b1', 'b2'])
   })

@@ -2,13 +2,21 @@
 // n holds page n of every stream (the home tab's blocks: one featured shop and five nearby
 // shops a page). Each stream runs on the pager, so its late answers never land and nothing
 // lands after the page unloaded. The rules of the zip:
-// - a block is shown at once, before its answers, and fills as they come;
+// - a block is shown at once, before its answers, and fills as they come; a block is reactive on
+//   its own, so an answer re-renders only what reads that block, not the whole list;
+// - the first page is the screen the member waits for: it shows as its answers land. An appended
+//   page comes in while the member scrolls: its answers fill one after the other, at most
+//   `rowsPerFrame` rows in each frame, so no frame is held up by a whole page of new rows;
 // - a bottom reached while answers are out waits for them, then decides;
+// - a next page is asked in a task after the frame that is being drawn (the scroll that reached
+//   the bottom, or the answer that let a waiting bottom go on), each stream's request in a task
+//   of its own, so no frame is held up by the requests and the new block;
 // - the zip ends when every stream holds as many rows as its last total said (a stream never
 //   answered counts as holding all of its 0 rows); otherwise the next page of EVERY stream is
 //   asked, of a stream that has ended or failed too.
 
-import { computed, shallowRef, triggerRef, type ComputedRef, type Ref } from 'vue'
+import { computed, shallowReactive, shallowRef, type ComputedRef, type Ref } from 'vue'
+import { usePageTimers } from './page'
 import { usePager, type PageFetch, type Pager } from './pager'
 
 export interface ZipStream<T> {
@@ -33,13 +41,28 @@ export interface ZipPager<S> {
   next(): void
 }
 
-export function useZipPager<S extends Record<string, unknown>>(options: { streams: ZipStreams<S>; onEnd?: () => void }): ZipPager<S> {
+export interface ZipOptions<S> {
+  streams: ZipStreams<S>
+  onEnd?: () => void
+  /** the rows of an appended page shown in one frame (all of them unless given) */
+  rowsPerFrame?: number
+}
+
+export function useZipPager<S extends Record<string, unknown>>(options: ZipOptions<S>): ZipPager<S> {
   const names = Object.keys(options.streams) as (keyof S & string)[]
   const blocks = shallowRef<ZipBlock<S>[]>([])
   const ended = shallowRef(false)
+  const timers = usePageTimers()
   let key = 0
   let page = 0
   let bottomWaiting = false
+  /** bumps at every start over, so a next page waiting for its frame is not asked into a new list */
+  let generation = 0
+  /** a next page waits for the frame being drawn, or some of its requests have not left yet */
+  let asking = false
+  /** answers that landed while the frame of an earlier one was being drawn */
+  const fills: (() => void)[] = []
+  let filling = false
 
   const pagers = {} as { [K in keyof S]: Pager<S[K]> }
   for (const name of names) {
@@ -50,10 +73,11 @@ export function useZipPager<S extends Record<string, unknown>>(options: { stream
       bottom: false,
       pull: false,
       onPage: (n, rows) => {
-        const block = blocks.value.find((b) => b.page === n)
-        if (block) {
-          ;(block as Record<string, unknown>)[name] = rows
-          triggerRef(blocks)
+        const block = blocks.value.find((b) => b.page === n) as Record<string, unknown> | undefined
+        // an empty page on an empty list changes nothing on the screen
+        if (block && (rows.length || (block[name] as unknown[]).length)) {
+          if (n === 1) block[name] = rows
+          else for (const part of parts(rows)) fill(() => (block[name] = part))
         }
         settle()
       },
@@ -66,31 +90,73 @@ export function useZipPager<S extends Record<string, unknown>>(options: { stream
   function newBlock(n: number): ZipBlock<S> {
     const block = { key: ++key, page: n } as Record<string, unknown>
     for (const name of names) block[name] = []
-    return block as ZipBlock<S>
+    return shallowReactive(block) as ZipBlock<S>
   }
 
-  function ask(n: number) {
+  function askFirst() {
+    page = 1
+    blocks.value = [newBlock(1)]
+    for (const name of names) void pagers[name].askPage(1)
+  }
+
+  /** An appended page: its block at once, then the request of one stream after the other. */
+  function askNext(n: number, mine: number) {
     page = n
-    blocks.value = n === 1 ? [newBlock(1)] : [...blocks.value, newBlock(n)]
-    for (const name of names) void pagers[name].askPage(n)
+    blocks.value = [...blocks.value, newBlock(n)]
+    const waiting = [...names]
+    const one = () => {
+      if (mine !== generation || timers.gone) return
+      void pagers[waiting.shift()!].askPage(n)
+      if (waiting.length) return void setTimeout(one, 0)
+      asking = false
+      settle()
+    }
+    one()
+  }
+
+  /** the growing lists an appended page shows in, a frame each: the first rows, more, all */
+  function parts<T>(rows: T[]): T[][] {
+    const step = Math.max(1, options.rowsPerFrame ?? rows.length)
+    const out: T[][] = []
+    for (let shown = step; shown < rows.length; shown += step) out.push(rows.slice(0, shown))
+    out.push(rows)
+    return out
+  }
+
+  function fill(change: () => void) {
+    fills.push(change)
+    if (!filling) nextFill()
+  }
+
+  function nextFill() {
+    const change = fills.shift()
+    filling = !!change
+    if (!change) return
+    change()
+    const mine = generation
+    afterFrame(() => mine === generation && !timers.gone && nextFill())
   }
 
   function settle() {
-    if (bottomWaiting && !busy.value) {
+    if (bottomWaiting && !busy.value && !asking) {
       bottomWaiting = false
       next()
     }
   }
 
   function reload() {
+    generation += 1
+    asking = false
+    fills.length = 0
+    filling = false
     bottomWaiting = false
     ended.value = false
-    ask(1)
+    askFirst()
   }
 
   function next() {
     if (ended.value) return
-    if (busy.value) {
+    if (busy.value || asking) {
       bottomWaiting = true
       return
     }
@@ -99,8 +165,16 @@ export function useZipPager<S extends Record<string, unknown>>(options: { stream
       options.onEnd?.()
       return
     }
-    ask(page + 1)
+    asking = true
+    const mine = generation
+    afterFrame(() => mine === generation && !timers.gone && askNext(page + 1, mine))
   }
 
   return { blocks, ended, busy, reload, next }
+}
+
+/** Runs `fn` in a task after the frame being drawn (soon, where no frames are drawn). */
+function afterFrame(fn: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') setTimeout(fn, 0)
+  else requestAnimationFrame(() => setTimeout(fn, 0))
 }
