@@ -5,7 +5,7 @@
 import { computed, ref } from 'vue'
 import { onUnload } from '@/platform/page'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
-import { afterPaintWhenIdle } from '@/platform/frames'
+import { afterPaintWhenIdle } from '@/platform/paint'
 import { useStore } from '@/app/store'
 import { isOne } from '@/services/checks'
 import type { Result } from '@/platform/result'

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AFTER_PAINT_AT_THE_LATEST, whenPainted } from './paint'
+import { AFTER_PAINT_AT_THE_LATEST, afterPaintWhenIdle, whenPainted } from './paint'
 
 describe('work after the painted frame', () => {
   beforeEach(() => {
@@ -44,5 +44,22 @@ describe('work after the painted frame', () => {
     vi.advanceTimersByTime(AFTER_PAINT_AT_THE_LATEST)
     expect(ran).toEqual(['after'])
     error.mockRestore()
+  })
+
+  it('after the frame and a quiet moment, or at its time limit, runs the work once', () => {
+    const ran: string[] = []
+    afterPaintWhenIdle(() => ran.push('visit'), 300)
+    expect(ran).toEqual([])
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersByTime(1)
+    expect(ran).toEqual(['visit'])
+    vi.advanceTimersByTime(1000)
+    expect(ran).toEqual(['visit'])
+    // no frame comes: the limit holds, well before the after-paint fallback of the batch would
+    afterPaintWhenIdle(() => ran.push('late'), 100)
+    vi.advanceTimersByTime(100)
+    expect(ran).toEqual(['visit', 'late'])
+    vi.advanceTimersByTime(AFTER_PAINT_AT_THE_LATEST)
+    expect(ran).toEqual(['visit', 'late'])
   })
 })

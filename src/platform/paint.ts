@@ -1,5 +1,10 @@
-// Work that waits for the frame the browser is preparing now to be painted: everything asked
-// for before that frame is produced runs together, in one task right after it.
+// Work that must not hold up the frames the member is waiting for. `whenPainted` waits for the
+// frame the browser is preparing now to be painted: everything asked for before that frame is
+// produced runs together, in one task right after it. `whenIdle` waits for a quiet moment, and
+// `afterPaintWhenIdle` for both.
+
+type IdleScheduler = (task: () => void, options?: { timeout: number }) => number
+const idleScheduler = () => (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback
 
 /** ms after which the work runs even when no frame came (a window in the background) */
 export const AFTER_PAINT_AT_THE_LATEST = 250
@@ -30,4 +35,33 @@ export function whenPainted(fn: () => void): void {
   const frame = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame
   if (typeof frame === 'function') frame(() => setTimeout(run, 0))
   setTimeout(run, typeof frame === 'function' ? AFTER_PAINT_AT_THE_LATEST : 0)
+}
+
+/** Runs `task` once the browser has a quiet moment, `delay` ms after now at the earliest. */
+export function whenIdle(task: () => void, delay = 0): void {
+  setTimeout(() => {
+    const idle = idleScheduler()
+    if (idle) idle(task, { timeout: 2000 })
+    else task()
+  }, delay)
+}
+
+/**
+ * Runs `task` once the next frame has been painted and the page has a quiet moment, so it holds
+ * up neither that frame nor the ones right after it; at the latest `timeout` ms from now, also
+ * where no frame comes (a page in the background paints none).
+ */
+export function afterPaintWhenIdle(task: () => void, timeout = 500): void {
+  let ran = false
+  const run = () => {
+    if (ran) return
+    ran = true
+    task()
+  }
+  setTimeout(run, timeout)
+  whenPainted(() => {
+    const idle = idleScheduler()
+    if (idle) idle(run, { timeout })
+    else run()
+  })
 }

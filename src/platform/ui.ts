@@ -3,6 +3,7 @@
 // the start, or at the first modal, whichever comes first (the action sheet likewise, in UiHost).
 
 import { reactive } from 'vue'
+import { whenIdle } from './paint'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 
@@ -19,12 +20,6 @@ function loadDialog(): Promise<DialogApi> {
     dialogLoading.catch(() => (dialogLoading = undefined))
   }
   return dialogLoading
-}
-
-/** Runs `task` once the browser has a quiet moment, `delay` ms after now at the earliest. */
-export function whenIdle(task: () => void, delay = 0): void {
-  const g = globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }
-  setTimeout(() => (g.requestIdleCallback ? g.requestIdleCallback(task, { timeout: 2000 }) : task()), delay)
 }
 
 export const DIALOG_PRELOAD_DELAY = 1500
