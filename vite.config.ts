@@ -12,6 +12,8 @@ export default defineConfig({
     // <van-*> tags import their component and its style from the component's own path
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
   ],
+  // every component is written with setup(): the options API's code stays out of the bundle
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, type MountedApp } from '../../test/app'
+import { mountApp, waitUntil, type MountedApp } from '../../test/app'
 import { onHide, onLoad, onShow, onTitleButton, onUnload, onBackPress, onSearchInput, onSearchConfirm } from './page'
 import { activeNavigator, stackDepth, stackRoutes, topRoute, type QueryInput } from './navigation'
 import { routes } from '@/app/routes'
@@ -335,5 +335,20 @@ describe('tab bar', () => {
     await open('/' + LOGIN)
     await app!.settle()
     expect(app!.root.querySelector('.qh-tabbar')).toBeNull()
+  })
+
+  it("first shows each tab's one picture, then keeps both in place and a switch only changes which shows", async () => {
+    await start(`#/${HOME}`)
+    const pictures = () =>
+      Array.from(app!.root.querySelectorAll<HTMLImageElement>('.qh-tabbar__item')).map((item) =>
+        Array.from(item.querySelectorAll<HTMLImageElement>('img:not(.qh-tabbar__icon--off)')).map((i) => i.getAttribute('src')!.split('/').pop()!.split(/[-.]/)[0]),
+      )
+    expect(pictures()).toEqual([['shouye1'], ['gouwu'], ['zhaoshifu'], ['zsjm'], ['mine']])
+    expect(app!.root.querySelectorAll('.qh-tabbar__icon')).toHaveLength(5)
+    await waitUntil(app!, () => app!.root.querySelectorAll('.qh-tabbar__icon').length === 10, 'both pictures of every tab')
+    const all = Array.from(app!.root.querySelectorAll('.qh-tabbar__icon'))
+    await app!.tap('我的', 'app')
+    expect(pictures()).toEqual([['shouye'], ['gouwu'], ['zhaoshifu'], ['zsjm'], ['mine1']])
+    expect(Array.from(app!.root.querySelectorAll('.qh-tabbar__icon'))).toEqual(all)
   })
 })

@@ -8,8 +8,6 @@ function svg(body: string, size = 48): string {
 
 export const icons = {
   more: svg('<circle cx="24" cy="24" r="22" fill="#419dd7"/><circle cx="14" cy="24" r="3.5" fill="#fff"/><circle cx="24" cy="24" r="3.5" fill="#fff"/><circle cx="34" cy="24" r="3.5" fill="#fff"/>'),
-  location: svg('<path d="M24 4c-8 0-14 6-14 14 0 11 14 26 14 26s14-15 14-26c0-8-6-14-14-14z" fill="#fff"/><circle cx="24" cy="18" r="5" fill="#419dd7"/>'),
-  search: svg('<circle cx="21" cy="21" r="12" fill="none" stroke="#999" stroke-width="4"/><path d="M30 30l10 10" stroke="#999" stroke-width="4" stroke-linecap="round"/>'),
   views: svg('<path d="M4 24s8-13 20-13 20 13 20 13-8 13-20 13S4 24 4 24z" fill="none" stroke="#999" stroke-width="3.5"/><circle cx="24" cy="24" r="6" fill="#999"/>'),
   /** the quiz button on iOS */
   ingotStill: svg('<ellipse cx="24" cy="30" rx="20" ry="10" fill="#f5b400"/><path d="M12 28c0-10 5-16 12-16s12 6 12 16z" fill="#ffd34d"/><text x="24" y="33" text-anchor="middle" font-size="10" fill="#a86b00">答</text>'),
