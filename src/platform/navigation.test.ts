@@ -334,7 +334,10 @@ describe('tab bar', () => {
     expect(app!.root.querySelector('.qh-tabbar__item--on')?.textContent?.trim()).toBe('我的')
     await open('/' + LOGIN)
     await app!.settle()
-    expect(app!.root.querySelector('.qh-tabbar')).toBeNull()
+    expect(app!.root.querySelector<HTMLElement>('.qh-tabbar')!.style.display).toBe('none')
+    await app!.navigator.back()
+    await app!.settle()
+    expect(app!.root.querySelector<HTMLElement>('.qh-tabbar')!.style.display).toBe('')
   })
 
   it("first shows each tab's one picture, then keeps both in place and a switch only changes which shows", async () => {
