@@ -335,6 +335,8 @@ describe('tab bar', () => {
     await open('/' + LOGIN)
     await app!.settle()
     expect(app!.root.querySelector<HTMLElement>('.qh-tabbar')!.style.display).toBe('none')
+    // hidden, it keeps its tab for the way back
+    expect(app!.root.querySelector('.qh-tabbar__item--on')?.textContent?.trim()).toBe('我的')
     await app!.navigator.back()
     await app!.settle()
     expect(app!.root.querySelector<HTMLElement>('.qh-tabbar')!.style.display).toBe('')
