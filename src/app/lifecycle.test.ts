@@ -8,6 +8,7 @@ import { browserPush, installPush, scriptedPush, type PushMessage, type Scripted
 import { getStorage, setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import { routes } from './routes'
+import { lifecycleSettings } from './lifecycle'
 
 const standIn = useStandIn()
 
@@ -160,9 +161,25 @@ describe('version check', () => {
     await asked
   })
 
+  const delay = lifecycleSettings.versionCheckDelay
   beforeEach(() => {
     opened = []
     onDevice({ osName: () => 'Android', appVersion: () => '2.3.4', openAddress: (url) => void opened.push(url) })
+    lifecycleSettings.versionCheckDelay = 0
+  })
+  afterEach(() => {
+    lifecycleSettings.versionCheckDelay = delay
+  })
+
+  it('waits its delay after the launch: the first page asks and shows first', async () => {
+    expect(delay).toBeGreaterThan(0)
+    lifecycleSettings.versionCheckDelay = 400
+    const started = Date.now()
+    await launch()
+    await untilQuiet(standIn, app!)
+    expect(checks()).toHaveLength(0)
+    await until(() => checks().length === 1, 'the version check')
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400)
   })
 
   it.each([

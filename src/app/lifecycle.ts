@@ -22,6 +22,11 @@ export const lifecycleSettings = {
   versionCheckUrl: (): string => env.VITE_VERSION_CHECK_URL || `${servers.G_BaseUrl}AppVersion/appversion`,
   /** the Android install package on the file host */
   installPackageUrl: (): string => env.VITE_INSTALL_PACKAGE_URL || `${servers.ImgUrl}apks/qh328.apk`,
+  /**
+   * ms after the launch before the version check, at a quiet moment after that: the first page,
+   * its answers and the member's first taps go first
+   */
+  versionCheckDelay: 2000,
 }
 
 /** The URL scheme's prefix "QiheQihe328://", dropped before the link's parts. */
@@ -140,8 +145,8 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
       launched = true
       memberAtLaunch = getStorageText('user_id')
       if (memberAtLaunch !== '') void store.dispatch('isLogin', true)
-      // the version check waits for a quiet moment, so that it never delays what the first page asks
-      if (device().osName() !== 'iOS') whenIdle(() => void (stopped || checkVersion()))
+      // the version check waits, so that it never delays what the first page shows and asks
+      if (device().osName() !== 'iOS') whenIdle(() => void (stopped || checkVersion()), lifecycleSettings.versionCheckDelay)
       const service = push()
       undo.push(service.onTap(onTap), service.onReceive(onReceive), onAppShow(() => void show()))
     },
