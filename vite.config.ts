@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
+import { eagerCompileEntry } from './build/compileHints.ts'
 
 export default defineConfig({
   base: './',
@@ -11,6 +12,7 @@ export default defineConfig({
     vue(),
     // <van-*> tags import their component and its style from the component's own path
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
+    eagerCompileEntry(),
   ],
   // every component is written with setup(): the options API's code stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },

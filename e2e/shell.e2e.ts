@@ -21,6 +21,15 @@ describe('the app shell in a browser', () => {
     await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/index/index')
   })
 
+  it('loads an entry script whose first line asks the browser to compile it as it streams in', async () => {
+    await road.goto()
+    const first = await road.page.evaluate(async () => {
+      const src = document.querySelector<HTMLScriptElement>('script[type="module"]')!.src
+      return (await (await fetch(src)).text()).split('\n')[0]
+    })
+    expect(first).toBe('//# allFunctionsCalledOnLoad')
+  })
+
   it('switches through the five tabs', async () => {
     await road.goto('pages/index/index1')
     const tabs: [string, string][] = [
