@@ -84,11 +84,11 @@ describe('the entry forms in a browser', () => {
 
     expect(findMember(state(), 1)!.m_isShop).toBe(1)
     expect(state().shops.find((s) => s.s_mid === 1)).toMatchObject({ s_yewu: '美食', s_address: region, s_connane: '陈小禾' })
-    await expect.poll(async () => {
-      await road.goto('pages/index/mine')
-      await entry('商家后台').click()
-      return route()
-    }).toBe('pages/me/sjht/sjht')
+    // the mine tab read the member again: the entry is open to the merchant at one tap
+    await road.goto('pages/index/mine')
+    await expect.poll(() => road.top().locator('.mine__phone').textContent()).toBe('账号:13800000001')
+    await entry('商家后台').click()
+    await expect.poll(route).toBe('pages/me/sjht/sjht')
   })
 
   it('a distributor chooses service kinds for the provider form; the back key drops them', async () => {
