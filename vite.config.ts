@@ -5,6 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { rpxPlugin } from './build/rpx.ts'
 import { eagerCompileEntry } from './build/compileHints.ts'
+import { chunkMap } from './build/chunkMap.ts'
 
 export default defineConfig({
   base: './',
@@ -13,6 +14,8 @@ export default defineConfig({
     // <van-*> tags import their component and its style from the component's own path
     Components({ resolvers: [VantResolver()], dirs: [], dts: 'src/components.d.ts' }),
     eagerCompileEntry(),
+    // which file holds each lazily loaded module, for fetching it again under a new address
+    chunkMap(),
   ],
   // every component is written with setup(): the options API's code stays out of the bundle
   define: { __VUE_OPTIONS_API__: 'false' },

@@ -26,11 +26,48 @@ describe('page loading in a browser', () => {
     expect(await route()).toBe('pages/index/mine')
     await expect.poll(() => routeOf(road.page)).toBe('pages/index/mine')
 
-    // back online, the same tap opens the page
+    // back online, in a browser that keeps the failed fetch of that address for the document's
+    // life: the same tap opens the page
     await road.page.unroute(blocked)
+    const kept = (url: URL) => blocked(url) && !url.searchParams.has('retry')
+    await road.page.route(kept, (r) => r.abort('failed'))
+    const before = await road.page.evaluate(() => performance.timeOrigin)
     await road.top().locator('.mine__member').click()
     await road.page.locator('.van-dialog__confirm:visible').click()
     await expect.poll(route).toBe('pages/me/login/login')
+    await road.top().getByPlaceholder('请输入手机号').first().waitFor()
+    // the page came in this document, nothing was reloaded
+    expect(await road.page.evaluate(() => performance.timeOrigin)).toBe(before)
+  })
+
+  it('a page first tapped offline opens at the next tap once online, with the login kept, even where its code stays broken in the document', async () => {
+    await road.signIn(1)
+    await expect.poll(() => road.top().locator('.mine__phone').textContent()).toBe('账号:13800000001')
+    // the scripts that failed while offline stay failed in that document, as some browsers keep
+    // them; a new document fetches them afresh
+    const failed = new Set<string>()
+    road.page.on('requestfailed', (r) => {
+      if (new URL(r.url()).pathname.endsWith('.js')) failed.add(r.url())
+    })
+    road.page.on('framenavigated', (f) => {
+      if (f === road.page.mainFrame()) failed.clear()
+    })
+    await road.page.route((url) => failed.has(url.href), (r) => r.abort('failed'))
+
+    await road.context.setOffline(true)
+    await road.top().getByRole('button', { name: '设置' }).click()
+    await expect.poll(toast).toBe('网络不可用，请稍后重试')
+    expect(await route()).toBe('pages/index/mine')
+    expect(failed.size).toBeGreaterThan(0)
+
+    await road.context.setOffline(false)
+    const before = await road.page.evaluate(() => performance.timeOrigin)
+    await road.top().getByRole('button', { name: '设置' }).click()
+    await expect.poll(route).toBe('pages/me/setting/setting')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/me/setting/setting')
+    // the app started afresh at that page, the member still signed in
+    expect(await road.page.evaluate(() => performance.timeOrigin)).not.toBe(before)
+    expect(await road.page.evaluate(() => localStorage.getItem('qh328:user_id'))).toBe(JSON.stringify({ v: '1' }))
   })
 
   it('an address typed into the page opens that page, as loading it would', async () => {

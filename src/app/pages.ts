@@ -1,14 +1,18 @@
 // Page components by route: a route's page lives at src/<route>.vue. The first screen (the
 // entry page and the home tab) ships with the app itself; every other page loads as its own
-// chunk when it is first opened. Routes whose page has not been written yet show a placeholder.
-// A chunk that cannot be fetched (offline, a server error) refuses the operation that asked for
-// it: the member stays where they are and is told so.
+// chunk when it is first opened (through loadCode: a chunk that failed is fetched again, under
+// a new address where the browser keeps the failure, or the app reloads at the page asked for).
+// Routes whose page has not been written yet show a placeholder. A chunk that cannot be
+// fetched (offline, a server error) refuses the operation that asked for it: the member stays
+// where they are and is told so.
 
 import type { Component } from 'vue'
 import { toast } from '@/platform/ui'
+import { CODE_UNREACHABLE, loadCode } from '@/platform/code'
+import { addressOf } from '@/platform/address'
 import type { Route } from './routes'
 
-export const PAGE_UNREACHABLE = '网络不可用，请稍后重试'
+export const PAGE_UNREACHABLE = CODE_UNREACHABLE
 
 type PageModule = { default: Component }
 
@@ -25,24 +29,26 @@ export function hasPage(path: string): boolean {
 }
 
 /** Fetches a chunk; a failure shows PAGE_UNREACHABLE and rejects, which refuses the navigation. */
-async function fetchChunk(load: () => Promise<PageModule>): Promise<Component> {
+async function fetchChunk(source: string, load: () => Promise<PageModule>, reloadAt: string): Promise<Component> {
   try {
-    return (await load()).default
+    return (await loadCode(source, load, reloadAt)).default
   } catch (err) {
     toast(PAGE_UNREACHABLE)
     throw err
   }
 }
 
-export async function loadPage(route: Route): Promise<Component> {
+/** The page of `route`; `queryText` is the rest of the address, where a reload would start. */
+export async function loadPage(route: Route, queryText = ''): Promise<Component> {
   const ready = loaded.get(route.path)
   if (ready) return ready
   const load = loaders.get(route.path)
+  const address = addressOf({ route, queryText })
   if (load) {
-    const page = await fetchChunk(load)
+    const page = await fetchChunk(`src/${route.path}.vue`, load, address)
     // a page fetched once stays: the next opening needs no network
     loaded.set(route.path, page)
     return page
   }
-  return fetchChunk(() => import('@/components/PagePlaceholder.vue'))
+  return fetchChunk('src/components/PagePlaceholder.vue', () => import('@/components/PagePlaceholder.vue'), address)
 }

@@ -54,7 +54,8 @@ export interface PageEntry {
   unloaded: boolean
 }
 
-export type PageLoader = (route: Route) => Promise<Component>
+/** the page component of `route`; `queryText` is the rest of the address it is opened at */
+export type PageLoader = (route: Route, queryText: string) => Promise<Component>
 
 export interface NavigatorOptions {
   loadPage: PageLoader
@@ -306,7 +307,7 @@ export class Navigator {
   }
 
   private async createEntry(route: Route, queryText: string): Promise<PageEntry> {
-    const component = await this.options.loadPage(route)
+    const component = await this.options.loadPage(route, queryText)
     const entry: PageEntry = reactive({
       id: nextEntryId++,
       route,

@@ -4,6 +4,7 @@
 
 import { reactive } from 'vue'
 import { whenIdle } from './paint'
+import { CODE_UNREACHABLE, loadCode } from './code'
 import { showToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style/index'
 
@@ -15,7 +16,7 @@ let dialogLoading: Promise<DialogApi> | undefined
 
 function loadDialog(): Promise<DialogApi> {
   if (!dialogLoading) {
-    dialogLoading = Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style/index')]).then(([m]) => (dialogApi = m))
+    dialogLoading = loadCode('src/platform/lazy/dialog.ts', () => import('./lazy/dialog')).then((m) => (dialogApi = m))
     // a failed fetch (offline) is tried again at the next modal
     dialogLoading.catch(() => (dialogLoading = undefined))
   }
@@ -26,7 +27,7 @@ export const DIALOG_PRELOAD_DELAY = 1500
 // its style first, then its code, at two quiet moments: each brings in several files, and one
 // moment for all of them would hold up a frame of a member who starts scrolling just then
 whenIdle(() => {
-  import('vant/es/dialog/style/index').then(
+  import('./lazy/dialogStyle').then(
     () => whenIdle(() => void loadDialog().catch(() => {})),
     () => {},
   )
@@ -94,7 +95,7 @@ export function modal(options: ModalOptions): Promise<ModalResult> {
     (api) => (closed === modalsClosed ? showModal(api, options) : { confirm: false, cancel: true }),
     () => {
       // the dialog's code cannot be fetched: the member hears why nothing was asked
-      toast('网络不可用，请稍后重试')
+      toast(CODE_UNREACHABLE)
       return { confirm: false, cancel: true }
     },
   )
@@ -168,21 +169,21 @@ export function settleActionSheet(index: number): void {
 }
 
 // The picture preview is Vant's image preview, loaded at its first use.
-let previewLoading: Promise<typeof import('vant/es/image-preview')> | undefined
+let previewLoading: Promise<typeof import('./lazy/imagePreview')> | undefined
 
 /** Shows the pictures full screen, from `start`; a tap or a swipe down closes it. */
 export async function previewPictures(urls: string[], start = 0): Promise<void> {
   const pictures = urls.filter((u) => typeof u === 'string' && u !== '')
   if (!pictures.length) return
   if (!previewLoading) {
-    previewLoading = Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style/index')]).then(([m]) => m)
+    previewLoading = loadCode('src/platform/lazy/imagePreview.ts', () => import('./lazy/imagePreview'))
     previewLoading.catch(() => (previewLoading = undefined))
   }
-  let api: typeof import('vant/es/image-preview')
+  let api: typeof import('./lazy/imagePreview')
   try {
     api = await previewLoading
   } catch {
-    toast('网络不可用，请稍后重试')
+    toast(CODE_UNREACHABLE)
     return
   }
   api.showImagePreview({ images: pictures, startPosition: Math.min(Math.max(0, Math.floor(start)), pictures.length - 1), closeable: true })

@@ -6,6 +6,7 @@
 
 import { camera } from './camera'
 import { abilitySlot } from './ability'
+import { CODE_UNREACHABLE, loadCode } from '../code'
 
 export interface Scanner {
   scan(): Promise<string | null>
@@ -15,12 +16,19 @@ type Decode = (data: Uint8ClampedArray, width: number, height: number) => string
 
 let decoder: Promise<Decode> | undefined
 
-/** jsQR is loaded the first time something is scanned, not with the page. */
+/** jsQR is loaded the first time something is scanned, not with the page; again after a failure. */
 function loadDecoder(): Promise<Decode> {
-  decoder ??= import('jsqr').then(({ default: jsQR }) => (data, width, height) => {
-    const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })
-    return code && code.data ? code.data : null
-  })
+  decoder ??= loadCode('src/platform/lazy/qrDecoder.ts', () => import('../lazy/qrDecoder')).then(
+    ({ default: jsQR }): Decode =>
+      (data, width, height) => {
+        const code = jsQR(data, width, height, { inversionAttempts: 'attemptBoth' })
+        return code && code.data ? code.data : null
+      },
+    (err: unknown) => {
+      decoder = undefined
+      throw err
+    },
+  )
   return decoder
 }
 
@@ -43,7 +51,14 @@ async function pictureOf(file: Blob): Promise<CanvasImageSource & { width: numbe
 /** Reads a QR code from a picture file; null when the picture holds none or cannot be read. */
 export async function decodePicture(file: Blob): Promise<string | null> {
   try {
-    const decode = await loadDecoder()
+    return decodeWith(await loadDecoder(), file)
+  } catch {
+    return null
+  }
+}
+
+async function decodeWith(decode: Decode, file: Blob): Promise<string | null> {
+  try {
     const picture = await pictureOf(file)
     const scale = Math.min(1, MAX_SIDE / Math.max(picture.width, picture.height))
     const w = Math.max(1, Math.round(picture.width * scale))
@@ -128,7 +143,14 @@ export const browserScanner: Scanner = {
       album.addEventListener('click', async () => {
         const files = await camera().choosePictures({ count: 1 })
         if (done || !files) return
-        const text = await decodePicture(files[0])
+        let decode: Decode
+        try {
+          decode = await loadDecoder()
+        } catch {
+          if (!done) tip.textContent = CODE_UNREACHABLE
+          return
+        }
+        const text = await decodeWith(decode, files[0])
         if (text) finish(text)
         else if (!done) tip.textContent = TIP_NOT_FOUND
       })
@@ -151,10 +173,12 @@ export const browserScanner: Scanner = {
         tip.textContent = TIP_NO_CAMERA
         return
       }
-      void Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder()]).then(
+      void Promise.all([media.getUserMedia({ video: { facingMode: 'environment' }, audio: false }), loadDecoder().catch(() => null)]).then(
         async ([s, decode]) => {
-          if (done) {
+          if (done || !decode) {
             s.getTracks().forEach((t) => t.stop())
+            // the camera is there, the decoder's code is not: the album tries to fetch it again
+            if (!done) tip.textContent = CODE_UNREACHABLE
             return
           }
           stream = s

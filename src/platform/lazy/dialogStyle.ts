@@ -1,0 +1,2 @@
+// The dialog's style alone, fetched ahead of its code at a quiet moment.
+import 'vant/es/dialog/style/index'
