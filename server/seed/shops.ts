@@ -219,12 +219,17 @@ export function seedShops(state: State): void {
 
   cat.banners = [
     { ps_id: 1, ps_path: '20240101banner01.png', ps_url: 'https://www.example.com/qihe/welcome' },
+    // the second and third lead to the programme introductions, which the app opens with the member's flag
     {
       ps_id: 2,
-      ps_path: addPicture(state, pictureName('ban', 2), { width: 750, height: 300, background: '#3a8fd9', label: '栖禾小馆 新品上市' }),
-      ps_url: '/pages/pages/dianpuxiangqing?id=1',
+      ps_path: addPicture(state, pictureName('ban', 2), { width: 750, height: 300, background: '#3a8fd9', label: '服务师傅入驻' }),
+      ps_url: '/pages/zhaoshangjiameng/become_fwsfrz',
     },
-    { ps_id: 3, ps_path: addPicture(state, pictureName('ban', 3), { width: 750, height: 300, background: '#2e9e6b', label: '周末好去处' }), ps_url: '' },
+    {
+      ps_id: 3,
+      ps_path: addPicture(state, pictureName('ban', 3), { width: 750, height: 300, background: '#2e9e6b', label: '商家入驻' }),
+      ps_url: '/pages/zhaoshangjiameng/become_sjrz',
+    },
   ]
 
   const shopPictures = Array.from({ length: PICTURE_COUNT }, (_, i) =>

@@ -67,8 +67,9 @@ describe('deep link at every show', () => {
     expect(stackRoutes()).toEqual([relaunch ? ENTRY : SETTING])
   })
 
-  it('a link relaunches once; after a page has cleared it, a show writes empty keys and stays', async () => {
-    setLaunchArguments('QiheQihe328://12?34?56')
+  it('a link relaunches once per arrival; after a page has cleared it, a show writes empty keys and stays', async () => {
+    const link = 'QiheQihe328://12?34?56'
+    setLaunchArguments(link)
     await launch()
     await app!.navigator.open(`/${SETTING}`)
     const before = created
@@ -85,7 +86,19 @@ describe('deep link at every show', () => {
     expect(keys()).toEqual({ shangId: '', shareid: '', dianpuId: '' })
     expect(stackRoutes()).toEqual([ENTRY, SETTING])
 
-    // another link relaunches again
+    // the same link tapped again relaunches again, once
+    await app!.navigator.open(`/${SETTING}`)
+    setLaunchArguments(link)
+    appShown()
+    await app!.settle()
+    expect(stackRoutes()).toEqual([ENTRY])
+    expect(keys()).toEqual({ shangId: '12', shareid: '34', dianpuId: '56' })
+    await app!.navigator.open(`/${SETTING}`)
+    appShown()
+    await app!.settle()
+    expect(stackRoutes()).toEqual([ENTRY, SETTING])
+
+    // another link relaunches too
     setLaunchArguments('QiheQihe328://7?8')
     appShown()
     await app!.settle()

@@ -74,7 +74,11 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
   let stopped = false
   /** the member id read at launch, in force for the whole run */
   let memberAtLaunch = ''
-  /** the link text that last relaunched the app: each link relaunches once */
+  /**
+   * The link text that last relaunched the app. A link stays in the launch arguments until the
+   * page it leads to ends it, so later shows see it again: it relaunches once per arrival. A show
+   * that finds no link forgets it, so the same link arriving later relaunches again.
+   */
   let relaunchedFor = ''
 
   // Creation: the visit's copy of the store brings back the login flag, and nothing else.
@@ -131,7 +135,10 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
     const pieces = text.slice(LINK_PREFIX_LENGTH).split('?')
     DEEP_LINK_KEYS.forEach((key, i) => setStorage(key, pieces[i] ?? ''))
     shopPartInLink = (pieces[2] ?? '') !== ''
-    if (text === '') return undefined
+    if (text === '') {
+      relaunchedFor = ''
+      return undefined
+    }
     // a sharer part that is present and empty leaves the app where it is
     if (pieces.length > 1 && pieces[1] === '') return undefined
     if (text === relaunchedFor) return undefined

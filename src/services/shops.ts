@@ -6,6 +6,8 @@ import { mainApi, partnerApi, ask, recordPage, type Result, type SuccessTest } f
 import { goodsPictureDetail, goodsPictureList, pictureUrl } from './pictures'
 import { centsOrZero, yuanText } from './money'
 import { isRecord as isRec, textOf as text, type Rec } from './values'
+import { asRouteUrl, type RouteUrl } from '@/app/routes'
+import { splitUrl } from '@/platform/query'
 
 // ---- answers as the pages read them ---------------------------------------------------------
 
@@ -119,17 +121,31 @@ export function gridPages<T>(items: T[], more: T): T[][] {
   return pages
 }
 
-export type BannerAction = { kind: 'web'; url: string } | { kind: 'route'; url: string } | { kind: 'none' }
+/** A member's role flag that a programme introduction is opened with. */
+export type ProgrammeFlag = 'm_isWaiter' | 'm_isShop'
+
+/** The programme introductions a banner may lead to, each opened with the member's own flag. */
+const PROGRAMME_FLAGS: ReadonlyMap<string, ProgrammeFlag> = new Map([
+  ['pages/zhaoshangjiameng/become_fwsfrz', 'm_isWaiter'],
+  ['pages/zhaoshangjiameng/become_sjrz', 'm_isShop'],
+])
+
+export type BannerAction = { kind: 'web'; url: string } | { kind: 'route'; url: RouteUrl; flag?: ProgrammeFlag } | { kind: 'none' }
 
 /**
  * What a banner tap does: a target that begins with a web address opens in an in-app web view,
- * a target without "http" anywhere is an app route, anything else (and an empty target) nothing.
+ * a target without "http" anywhere is an app route (resolved from the page that shows the
+ * banner; one the route table lacks does nothing), anything else (and an empty target) nothing.
+ * A programme introduction names the flag the member's own value goes with.
  */
-export function bannerAction(target: string): BannerAction {
+export function bannerAction(target: string, fromRoute: string): BannerAction {
   const at = target.indexOf('http')
   if (at === 0) return /^https?:\/\/[^\s]/i.test(target) ? { kind: 'web', url: target } : { kind: 'none' }
-  if (at < 0 && target.trim() !== '') return { kind: 'route', url: target }
-  return { kind: 'none' }
+  if (at >= 0 || target.trim() === '') return { kind: 'none' }
+  const url = asRouteUrl(target, fromRoute)
+  if (!url) return { kind: 'none' }
+  const flag = PROGRAMME_FLAGS.get(splitUrl(url).path.slice(1))
+  return flag ? { kind: 'route', url, flag } : { kind: 'route', url }
 }
 
 /** "距离您1.23km" from metres, "没有位置信息" for a shop without a distance. */

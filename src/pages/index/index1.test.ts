@@ -3,7 +3,7 @@ import { answerDialog, dialogText, mountApp, tearDown, toastText, undoAfterTest,
 import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureGeocoder, configureServers, servers } from '@/app/settings'
 import { defineEndpoints, ok } from '../../../server/index.ts'
-import { installDevice, setLaunchArguments } from '@/platform/device'
+import { appShown, installDevice, setLaunchArguments } from '@/platform/device'
 import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
 import { startPullDownRefresh } from '@/platform/page'
 import { anyKeyStorage, getStorage, setStorage } from '@/platform/storage'
@@ -332,6 +332,35 @@ describe('banners', () => {
     expect(opened).toEqual(web ? [`inApp:${web}`] : [])
     expect(app.navigator.top!.route.path).toBe(route)
   })
+
+  it.each([
+    { who: 'a visitor', userId: '', m_isWaiter: '0', m_isShop: '0' },
+    { who: 'a merchant', userId: '2', m_isWaiter: '0', m_isShop: '1' },
+    { who: 'a service provider', userId: '3', m_isWaiter: '1', m_isShop: '0' },
+  ])('the second and third banners open the programme pages with the flags of $who, without a login gate', async ({ userId, m_isWaiter, m_isShop }) => {
+    if (userId) setStorage('user_id', userId)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => app!.page().querySelectorAll('.home__banner').length === 3 && sentTo(standIn, 'apih/memberRest/fetchById').length === 1, 'the banners and the member')
+    await untilQuiet(standIn, app)
+    const tapBanner = async (i: number) => {
+      ;(app!.page().querySelectorAll('.home__banner')[i] as HTMLElement).click()
+      await app!.settle()
+      return topQuery()
+    }
+    expect(await tapBanner(1)).toEqual({ route: 'pages/zhaoshangjiameng/become_fwsfrz', query: { m_isWaiter } })
+    await app.navigator.back()
+    expect(await tapBanner(2)).toEqual({ route: 'pages/zhaoshangjiameng/become_sjrz', query: { m_isShop } })
+    expect(dialogText()).toBe('')
+  })
+
+  it("a programme target carrying a flag of its own still opens with the member's", async () => {
+    standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.png', ps_url: '/pages/zhaoshangjiameng/become_sjrz?m_isShop=1' }]
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => app!.page().querySelector('.home__banner') !== null, 'the banner')
+    ;(app.page().querySelector('.home__banner') as HTMLElement).click()
+    await app.settle()
+    expect(topQuery()).toEqual({ route: 'pages/zhaoshangjiameng/become_sjrz', query: { m_isShop: '0' } })
+  })
 })
 
 describe('quiz button', () => {
@@ -357,7 +386,6 @@ describe('quiz button', () => {
 describe('deep-link landing', () => {
   it.each([
     { name: 'a known shop opens its page', keys: { dianpuId: '1', shangId: '' }, route: 'pages/pages/dianpuxiangqing', id: '1' },
-    { name: 'an unknown shop id is voucher goods', keys: { dianpuId: '999', shangId: '' }, route: 'pages/me/qhZiying/zyDetail', id: '999' },
     { name: 'a goods id alone opens the voucher goods', keys: { dianpuId: '', shangId: '7' }, route: 'pages/me/qhZiying/zyDetail', id: '7' },
     { name: 'no link opens nothing', keys: { dianpuId: '', shangId: '' }, route: undefined, id: undefined },
   ])('$name', async ({ keys, route, id }) => {
@@ -370,6 +398,24 @@ describe('deep-link landing', () => {
     await untilQuiet(standIn, app)
     expect(app.navigator.stack.map((e) => e.route.path)).toEqual(route ? ['pages/index/index1', route] : ['pages/index/index1'])
     if (route) expect(app.navigator.top!.query.id).toBe(id)
+  })
+
+  it('a link to a shop the server does not know says so, opens nothing, and is over: later shows and home tabs forget it', async () => {
+    setLaunchArguments('QiheQihe328://7?5?999')
+    undoAfterTest(() => setLaunchArguments(''))
+    app = await mountApp({ hash: HOME })
+    // the splash skipped
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => toastText() === '没有商铺信息！', 'the message')
+    await untilQuiet(standIn, app)
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1'])
+    // the app comes back from another app, and the home tab is created again
+    appShown()
+    await app.navigator.relaunch('/pages/index/index1')
+    await waitUntil(app, () => sentTo(standIn, 'apih/shoplabel/list').length === 2, 'the second load')
+    await untilQuiet(standIn, app)
+    expect(app.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/index1'])
+    expect(sentTo(standIn, 'apih/shop/fetchById')).toHaveLength(1)
   })
 
   it('after a shop link the goods id stays stored, and a later home tab does not open it as voucher goods', async () => {

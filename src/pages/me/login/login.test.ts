@@ -183,7 +183,9 @@ describe('registration', () => {
     await waitUntil(app, () => toastText() === '注册成功', 'the registration')
     expect(sent('register').map((r) => r.body)).toEqual([{ phone: NEW_PHONE, newpass: 'qihe2024', fromecode: '328001', codepass: code }])
     expect(findMemberByPhone(standIn.current.state, NEW_PHONE)).toMatchObject({ m_fromcode: '328001' })
-    expect(button('register').disabled).toBe(true)
+    // the page stays: the button is free again, not left spinning
+    expect(button('register').disabled).toBe(false)
+    expect(button('register').classList.contains('van-button--loading')).toBe(false)
     expect(getStorage('user_id')).toBe('')
 
     vi.advanceTimersByTime(1200)
