@@ -311,6 +311,31 @@ async function measureOpen(browser: Browser, standIn: StandIn) {
   record('tap a tab → painted tab', 'ms', 50, tabs, { strict: true })
   record('tap back → painted home tab', 'ms', 100, backs)
   await page.context().close()
+  await measureTapFloor(browser)
+}
+
+/**
+ * The same tap, timed the same way, on a page of one button whose click changes one class: what
+ * this browser and this way of timing take when a page does no work at all (the delivery of the
+ * input and the frames up to the end mark). Printed beside the figures above, never subtracted.
+ */
+async function measureTapFloor(browser: Browser) {
+  const { page } = await newPage(browser)
+  const ORIGIN = 'http://floor.bench/'
+  await page.route(ORIGIN, (r) =>
+    r.fulfill({
+      contentType: 'text/html',
+      body: '<meta name="viewport" content="width=device-width"><button id="toggle" style="width:200px;height:80px" onclick="document.body.classList.toggle(\'on\')">tap</button>',
+    }),
+  )
+  await page.goto(ORIGIN)
+  const taps: number[] = []
+  for (let i = 0; i < RUNS * 2 + 1; i++) {
+    const t = await tapToPainted(page, '#toggle', i % 2 ? 'body:not(.on)' : 'body.on')
+    if (i > 0) taps.push(t)
+  }
+  info('the same tap on a page of one button → painted change (the floor)', 'ms', taps)
+  await page.context().close()
 }
 
 // ---- long list -----------------------------------------------------------------------------
