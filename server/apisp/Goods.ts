@@ -51,8 +51,11 @@ interface GoodsFields {
   pictures: GoodsPictures
 }
 
-/** The goods fields of an add or a save, or the refusal to answer. */
-function readGoods(state: State, member: Member, f: Record<string, unknown>, pictures: string[]): GoodsFields | { refusal: string } {
+/**
+ * The goods fields of an add or a save, or the refusal to answer. Up to three pictures; goods
+ * that already hold more may keep as many.
+ */
+function readGoods(state: State, member: Member, f: Record<string, unknown>, pictures: string[], held?: GoodsPictures): GoodsFields | { refusal: string } {
   const g_name = text(f.g_name).trim()
   if (!g_name) return { refusal: '请填写商品名称' }
   const price = toCents(f.g_price)
@@ -65,7 +68,8 @@ function readGoods(state: State, member: Member, f: Record<string, unknown>, pic
   const status = Number(f.g_putaway_status)
   if (status !== 1 && status !== 2) return { refusal: '请选择商品状态' }
   const names = pictureNames(pictures.filter((p) => p !== ''))
-  if (!names || names.length === 0 || names.length > 3) return { refusal: '请选择商品图片' }
+  const most = Math.max(3, held?.kind === 'addresses' ? held.names.length : 1)
+  if (!names || names.length === 0 || names.length > most) return { refusal: '请选择商品图片' }
   return { g_name, price, distribution, gl_id: label.gl_id, status, g_recommend: text(f.g_recommend), pictures: { kind: 'addresses', names } }
 }
 
@@ -194,7 +198,7 @@ defineEndpoints('apisp', {
           g_img: goodsPictureField(g, pictureBaseOf(req.headers.host)),
         })
       }
-      const v = readGoods(state, member, fields, text(fields.g_img).split(','))
+      const v = readGoods(state, member, fields, text(fields.g_img).split(','), g.pictures)
       if ('refusal' in v) return fail(v.refusal)
       apply(g, v)
       return ok(null, '修改成功')

@@ -10,6 +10,8 @@ export interface TitleButton {
   side: ButtonSide
   /** drawn with the app's icon font */
   iconFont?: boolean
+  /** its text colour, where it is not the bar's */
+  color?: string
 }
 
 export interface Route {
@@ -74,7 +76,7 @@ const table = [
   { path: 'pages/index/mine', tab: true, root: true, noBar: true, noBounce: true, noAnimation: true },
   { path: 'pages/me/setting/setting', title: '设置', light: true },
   { path: 'pages/me/xieyi/xieyi', title: '入驻协议', light: true },
-  { path: 'pages/me/setting/personal/personal', title: '设置', noAnimation: true, light: true, noBackButton: true, buttons: [{ text: '保存', side: 'right' },{ text: '取消', side: 'left' }] },
+  { path: 'pages/me/setting/personal/personal', title: '设置', noAnimation: true, light: true, noBackButton: true, buttons: [{ text: '保存', side: 'right', color: '#419dd7' },{ text: '取消', side: 'left', color: '#419dd7' }] },
   { path: 'pages/me/setting/address/addresslist', title: '地址列表', light: true },
   { path: 'pages/me/setting/address/address', title: '收货地址', noAnimation: true, light: true, buttons: [{ text: '保存', side: 'right' }] },
   { path: 'pages/me/question/question', title: '用户反馈', light: true },
@@ -120,8 +122,8 @@ const table = [
   { path: 'pages/me/jxsrz/jxsrz', title: '经销商入驻', light: true },
   { path: 'pages/me/sjrz/sjrz', title: '商家入驻', light: true },
   { path: 'pages/me/sjht/spgl/spgl', title: '商品管理', light: true },
-  { path: 'pages/me/sjht/spgl/splbgl/splbgl', title: '商品管理', noAnimation: true, light: true, buttons: [{ text: '添加', side: 'right' }] },
-  { path: 'pages/me/sjht/spgl/spflgl/spflgl', title: '商品管理', noAnimation: true, light: true, buttons: [{ text: '添加', side: 'right' }] },
+  { path: 'pages/me/sjht/spgl/splbgl/splbgl', title: '商品管理', noAnimation: true, light: true, buttons: [{ text: '添加', side: 'right', color: '#419dd7' }] },
+  { path: 'pages/me/sjht/spgl/spflgl/spflgl', title: '商品管理', noAnimation: true, light: true, buttons: [{ text: '添加', side: 'right', color: '#419dd7' }] },
   { path: 'pages/me/sjht/guanggao/guanggao', title: '广告语设置', light: true },
   { path: 'pages/me/sjht/dpgl/dpgl', title: '店铺管理', light: true },
   { path: 'pages/me/sjht/xstj/xstj', title: '销售统计', transparent: true },
@@ -130,7 +132,7 @@ const table = [
   { path: 'pages/me/fwht/fwht', title: '服务后台', transparent: true },
   { path: 'pages/me/fwht/qiangdan/qiangdan', noBar: true },
   { path: 'pages/me/fwht/qiangdan/qiangdanDetails/qiangdanDetails', title: '抢单' },
-  { path: 'pages/me/fwht/myPingjia/myPingjia', title: '我的评价', noAnimation: true, light: true, buttons: [{ text: '奖励规则', side: 'right' }] },
+  { path: 'pages/me/fwht/myPingjia/myPingjia', title: '我的评价', noAnimation: true, light: true, buttons: [{ text: '奖励规则', side: 'right', color: '#419dd7' }] },
   { path: 'pages/me/fwht/goPingjia/goPingjia', title: '评价', light: true },
   { path: 'pages/me/fwht/rzrq/rzrq', title: '认证日期', light: true },
   { path: 'pages/me/fwht/renwu/renwu', title: '任务', light: true },

@@ -1,6 +1,7 @@
 // The community socket: one connection for the whole app to the community socket address, with
 // keep-alive pings when configured. Every frame that arrives reaches the pages as the page-wide
-// event socketMessage; a frame with code 401 ends the community login first.
+// event socketMessage; a frame with code 401 closes the connection and ends the community login
+// first, so that the next login connects afresh.
 
 import { connectSocket, type SocketTask } from '@/platform/socket'
 import { emitEvent } from '@/platform/events'
@@ -71,7 +72,8 @@ export const socket = {
         return
       }
       if (isRecord(frame) && Number(frame.code) === 401) {
-        setFailed()
+        // the login behind this connection has ended: nothing more is heard on it
+        closeSocket()
         common.exitLogin()
       }
       emitEvent('socketMessage', frame)

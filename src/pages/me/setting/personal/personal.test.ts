@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { failingBase, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { failingBase, holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { scriptCamera } from '@/platform/native/camera'
+import { defineEndpoints, ok } from '../../../../../server/index.ts'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
+// the member record of the "slow-member" base waits for this
+let slowHeld: Promise<void> = Promise.resolve()
+let slowDefined = false
 
 /** Closes the profile first, so that the home-tab relaunch a save set up cannot reach a later app. */
 async function closeApp() {
@@ -96,13 +100,54 @@ describe('the form', () => {
     expect(rowText('region')).toBe('广东省-深圳市-南山区')
   })
 
-  it('keeps its first values when the record does not arrive', async () => {
-    setStorage('user_id', 999)
+  it.each([
+    ['does not arrive', 'abort' as const],
+    ['is refused', { json: { code: 500, msg: '用户不存在', data: null } }],
+  ])('a record that %s says so, sends nothing on "保存", and loads again', async (_, fault) => {
+    setStorage('user_id', 1)
     app = await mountApp({ hash: '#/pages/index/mine' })
-    await app.navigator.open('/pages/me/setting/personal/personal')
-    await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/fetchById').length >= 2 && !!app!.page().querySelector('input[name="phone"]'))
     await quiet()
-    expect([input('nickname').value, input('phone').value, rowText('birthday'), rowText('sex'), rowText('region')]).toEqual(['', '', '出生日期', '男', ''])
+    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    await app.navigator.open('/pages/me/setting/personal/personal')
+    await waitUntil(app, () => app!.text().includes('加载失败'), 'the failed state')
+    expect(app.page().querySelector('input[name="phone"]')).toBeNull()
+    await titleButton('保存')
+    await quiet()
+    expect(sentTo(standIn, 'apih/memberRest/updateInfo')).toEqual([])
+    await app.tap('重新加载')
+    await waitUntil(app, filled, 'the record')
+    expect(input('nickname').value).toBe('栖禾会员')
+  })
+
+  it('"保存" before the record has arrived sends nothing', async () => {
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await quiet()
+    const late = holdAnswer()
+    if (!slowDefined) {
+      slowDefined = true
+      defineEndpoints('slow-member', {
+        'memberRest/fetchById': async () => {
+          await slowHeld
+          return ok({ m_id: 1, m_name: '迟到的', m_phone: '13800000001', m_address: '' })
+        },
+      })
+    }
+    slowHeld = late.held
+    const own = servers.G_BaseUrl
+    undoAfterTest(() => configureServers({ G_BaseUrl: own }))
+    configureServers({ G_BaseUrl: `${standIn.current.url}/slow-member/` })
+    await app.navigator.open('/pages/me/setting/personal/personal')
+    await waitUntil(app, () => sentTo(standIn, 'slow-member/memberRest/fetchById').length === 1, 'the read')
+    configureServers({ G_BaseUrl: own })
+    await titleButton('保存')
+    late.release()
+    await waitUntil(app, filled, 'the record')
+    await quiet()
+    expect(sentTo(standIn, 'apih/memberRest/updateInfo')).toEqual([])
+    await titleButton('保存')
+    await waitUntil(app, saved, 'the save once read')
+    expect(lastSave().body).toMatchObject({ nickname: '迟到的', m_address: '' })
   })
 })
 
@@ -133,12 +178,16 @@ describe('saving', () => {
     expect(member(2)).toMatchObject({ m_name: '小馆掌柜', m_phone: '13800000002' })
   })
 
-  it('a member without a region sends the prompt and empty names, and sees the prompt again', async () => {
+  it.each([
+    ['none', ''],
+    ['the prompt an earlier save sent', '请选择地址'],
+  ])('a member whose address is %s sees the prompt, sends an empty address and empty names, and sees the prompt again', async (_, stored) => {
+    member(3).m_address = stored
     await openProfile(3)
     expect(rowText('region')).toBe('请选择地址')
     await titleButton('保存')
     await waitUntil(app, () => sentTo(standIn, 'apih/memberRest/updateInfo').length > 0)
-    expect(lastSave().body).toMatchObject({ sheng_code: '', shi_code: '', xian_code: '', m_address: '请选择地址', m_img: '', sex: '0' })
+    expect(lastSave().body).toMatchObject({ sheng_code: '', shi_code: '', xian_code: '', m_address: '', m_img: '', sex: '0' })
     await waitUntil(app, () => toastText() === '修改成功')
     await closeApp()
     await openProfile(3)

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findByText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
-import { fill, press, button } from '../../../../../test/forms'
-import { servers } from '@/app/settings'
+import { fetchesInFlight, holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { fill, press, button, entry } from '../../../../../test/forms'
+import { configureServers, servers } from '@/app/settings'
 import { stackRoutes } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { scriptCamera } from '@/platform/native/camera'
 import { buildDescription, splitDescription } from '@/services/merchantGoods'
+import { defineEndpoints, type EndpointContext } from '../../../../../server/index.ts'
+import { findEndpoint } from '../../../../../server/registry'
 
 const standIn = useStandIn()
 const catalog = () => standIn.current.state.catalog
@@ -45,6 +47,42 @@ async function chooseState(word: '上架' | '下架') {
   Array.from(document.querySelectorAll<HTMLElement>('.van-action-sheet__item')).find((b) => b.textContent?.trim() === word)!.click()
   await app!.settle()
 }
+const classLabel = () => app!.page().querySelector('[data-row="class"] .add__value')?.textContent
+const tile = () => app!.page().querySelector('[data-tile]')
+
+// the page's two reads on the "slow-goods" base: each answers as the stand-in does once let go
+const slow = { classes: Promise.resolve(), goods: Promise.resolve() }
+let slowDefined = false
+const answerLate = (which: keyof typeof slow, path: string) => async (ctx: EndpointContext) => {
+  await slow[which]
+  return findEndpoint(path)!.handle({ ...ctx, path })
+}
+
+/** Opens the edit page of goods `id` with the reads held; a read once let go answers as usual. */
+async function openWithLateReads(id: number) {
+  if (!slowDefined) {
+    slowDefined = true
+    defineEndpoints('slow-goods', {
+      'Goods/getGoodsClass': answerLate('classes', 'apisp/Goods/getGoodsClass'),
+      'Goods/updateGoods': answerLate('goods', 'apisp/Goods/updateGoods'),
+    })
+  }
+  const holds = { classes: holdAnswer(), goods: holdAnswer() }
+  slow.classes = holds.classes.held
+  slow.goods = holds.goods.held
+  undoAfterTest(holds.classes.release, holds.goods.release)
+  app = await mountApp({ hash: `#/${LIST}` })
+  await untilQuiet(standIn, app)
+  const own = servers.G_Base_Apisp
+  undoAfterTest(() => configureServers({ G_Base_Apisp: own }))
+  configureServers({ G_Base_Apisp: `${standIn.current.url}/slow-goods/` })
+  await app.navigator.open(`/pages/me/sjht/add/add?shopid=${id}`)
+  await waitUntil(app, () => sentTo(standIn, 'slow-goods/Goods/updateGoods').length === 1, 'the goods asked')
+  // what the page sends from here on reaches the stand-in as usual
+  configureServers({ G_Base_Apisp: own })
+  return holds
+}
+
 async function addPicture() {
   const before = pictures().length
   app!.page().querySelector<HTMLElement>('[data-tile]')!.click()
@@ -125,6 +163,73 @@ describe('adding', () => {
 })
 
 describe('editing', () => {
+  it('a category list that comes after the goods shows their category once it is in; they publish with it', async () => {
+    const holds = await openWithLateReads(4)
+    holds.goods.release()
+    await waitUntil(app, () => entry(app!, '请输入商品名称') !== '', 'the goods')
+    expect(classLabel()).toBe('请选择商品分类')
+    holds.classes.release()
+    await waitUntil(app, () => classLabel() === '饮品', "the goods' category")
+    await press(app!, '立即发布')
+    await waitUntil(app, () => toastText() === '修改成功')
+    expect(sentTo(standIn, 'apisp/Goods/updateGoods')[0].body).toMatchObject({ g_id: '4', gl_id: '2', type: '' })
+  })
+
+  it('sends nothing before the goods were read, however filled; a failed read says so and loads again', async () => {
+    const cam = scriptCamera([picture()])
+    undoAfterTest(cam.restore)
+    const holds = await openWithLateReads(1)
+    holds.classes.release()
+    // only the goods are out
+    await waitUntil(app, () => fetchesInFlight() === 1, 'the categories')
+    await fill(app!, { 请输入商品名称: '抢先', 请输入商品价格: '1' })
+    await chooseClass('饮品')
+    await chooseState('上架')
+    await addPicture()
+    await press(app!, '立即发布')
+    holds.goods.release()
+    await waitUntil(app, () => entry(app!, '请输入商品名称') === goods(1).g_name, 'the goods')
+    await untilQuiet(standIn, app)
+    expect(sentTo(standIn, 'apisp/Goods/updateGoods')).toEqual([])
+    expect(button(app!, '立即发布')!.disabled).toBe(false)
+
+    await app!.navigator.back()
+    standIn.current.failNext('apisp/Goods/updateGoods', 'abort')
+    await app!.navigator.open('/pages/me/sjht/add/add?shopid=1')
+    await waitUntil(app, () => app!.text().includes('加载失败'), 'the failed state')
+    expect(button(app!, '立即发布')).toBeUndefined()
+    await app!.tap('重新加载')
+    await waitUntil(app, () => entry(app!, '请输入商品名称') === goods(1).g_name, 'the goods')
+    expect(sentTo(standIn, 'apisp/Goods/updateGoods').map((r) => r.fields.type)).toEqual(['select', 'select'])
+  })
+
+  it('keeps and shows every stored picture: saved untouched they all stay, a replaced one keeps the count', async () => {
+    const stored = ['20240101goods001.png', '20240101goods002.png', 'p3.png', 'p4.png', 'p5.png']
+    goods(1).pictures = { kind: 'addresses', names: stored }
+    const cam = scriptCamera([picture()])
+    undoAfterTest(cam.restore)
+    await openPage(1)
+    await waitUntil(app, () => pictures().length > 0, 'the pictures')
+    expect(pictures()).toEqual(stored.map((n) => servers.ImgUrl + n))
+    expect(tile()).toBeNull()
+    await press(app!, '立即发布')
+    await waitUntil(app, () => toastText() === '修改成功')
+    expect(sentTo(standIn, 'apisp/Goods/updateGoods')[1].body).toMatchObject({ g_img: stored.map((n) => servers.ImgUrl + n).join(',') })
+    expect(goods(1).pictures).toEqual({ kind: 'addresses', names: stored })
+
+    await app!.navigator.back()
+    await app!.navigator.open('/pages/me/sjht/add/add?shopid=1')
+    await waitUntil(app, () => pictures().length === 5, 'the pictures again')
+    app!.page().querySelectorAll<HTMLElement>('[data-picture]')[4].click()
+    await waitUntil(app, () => pictures()[4] !== servers.ImgUrl + 'p5.png', 'the replaced picture')
+    expect(pictures().slice(0, 4)).toEqual(stored.slice(0, 4).map((n) => servers.ImgUrl + n))
+    for (const left of [4, 3, 2]) {
+      app!.page().querySelector<HTMLElement>('.add__remove')!.click()
+      await app!.settle()
+      expect([pictures().length, tile() !== null]).toEqual([left, left < 3])
+    }
+  })
+
   it('reads the goods 500 ms after opening and saves them as a form, the pictures joined by ","', async () => {
     goods(1).g_putaway_status = 2
     await openPage(1)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
+import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -97,6 +97,35 @@ describe('the categories', () => {
     await answerDialog(app!, '确定')
     await waitUntil(app, () => toastText() === '删除成功')
     await waitUntil(app, () => names().join() === '招牌')
+  })
+
+  it('"确定" of an add waits for the list, which names the shop; then the add sends its id', async () => {
+    const late = holdAnswer()
+    defineEndpoints('slow-classes', {
+      'Goods/getGoodsClass': async () => {
+        await late.held
+        return ok({ list: [{ gl_id: 1, gl_name: '招牌' }], shopid: 1 })
+      },
+    })
+    const before = servers.G_Base_Apisp
+    undoAfterTest(late.release, () => configureServers({ G_Base_Apisp: before }))
+    configureServers({ G_Base_Apisp: `${standIn.current.url}/slow-classes/` })
+    app = await mountApp({ hash: '#/pages/me/sjht/spgl/spflgl/spflgl' })
+    await waitUntil(app, () => sentTo(standIn, 'slow-classes/Goods/getGoodsClass').length === 1, 'the list asked')
+    configureServers({ G_Base_Apisp: before })
+    await titleButton()
+    await type('招牌菜')
+    const confirm = () => Array.from(app!.page().querySelectorAll<HTMLButtonElement>('.spflgl__action')).find((b) => b.textContent === '确定')!
+    expect(confirm().disabled).toBe(true)
+    confirm().click()
+    await app.settle()
+    expect(sentTo(standIn, 'apisp/Goods/addGoodsList')).toEqual([])
+    late.release()
+    await waitUntil(app, () => !confirm().disabled, 'the list answered')
+    expect(box()!.value).toBe('招牌菜')
+    await app.tap('确定')
+    await waitUntil(app, () => toastText() === '添加成功')
+    expect(sentTo(standIn, 'apisp/Goods/addGoodsList').map((r) => r.body)).toEqual([{ s_id: '1', gl_name: '招牌菜', userid: '2' }])
   })
 
   it('another merchant\'s category is refused: "修改失败"', async () => {
