@@ -9,6 +9,7 @@
 
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
 import type { Result } from './result'
+import { noteLoadFailure } from './loadFailure'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh, usePageEntry, usePageTimers } from './page'
 
 export interface PageRows<T> {
@@ -114,6 +115,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     loadingMore.value = false
     if (!r.ok) {
       failedPage = n
+      if (page.value === 0) noteLoadFailure(entry, r)
       state.value = 'failed'
       endPull()
       options.onFail?.(n, r)

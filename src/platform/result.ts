@@ -17,6 +17,8 @@ export interface Failure {
   msg: string
   /** the refusal's data, for the few pages that read it */
   data?: unknown
+  /** the answer said success (code 200) but did not hold what was asked: its message is no reason */
+  unreadable?: boolean
 }
 
 export type Result<T> = Success<T> | Failure

@@ -138,7 +138,10 @@ export async function ask<T = unknown>(
   const raw = r.data
   const answer: AnswerBody = { ...raw, code: Number(raw.code), msg: raw.msg == null ? '' : String(raw.msg), data: raw.data }
   const test = options.test ?? succeeds.code200
-  if (!test(answer, r.statusCode)) return refusal(answer.msg, answer.data)
+  if (!test(answer, r.statusCode)) {
+    const refused = refusal(answer.msg, answer.data)
+    return answer.code === 200 ? { ...refused, unreadable: true } : refused
+  }
   const data = options.read ? options.read(answer.data, answer) : (answer.data as T)
   return success(data, answer.msg)
 }

@@ -134,8 +134,9 @@ describe('the voucher goods detail', () => {
     expect(app.navigator.top!.query.img).toMatch(/zav\/upload\/20240301vchr0001/)
   })
 
-  it('a goods that cannot be read shows the failed-load state', async () => {
+  it('a goods that cannot be read shows the failed-load state, with the server\'s reason', async () => {
     app = await mountApp({ hash: '#/pages/me/qhZiying/zyDetail?id=999' })
-    await waitUntil(app, () => app.text().includes('加载失败'), 'the failed-load state')
+    await waitUntil(app, () => !!app.page().querySelector('.qh-load-failed'), 'the failed-load state')
+    expect(app.page().querySelector('.qh-load-failed__title')?.textContent).toBe('商品不存在')
   })
 })

@@ -32,12 +32,12 @@ describe('the single-content page', () => {
   })
 
   it.each([
-    { name: 'no answer', fail: true, id: '1' },
-    { name: 'an unknown id', fail: false, id: '9' },
-  ])('$name shows the failed-load state; "重新加载" asks again', async ({ fail, id }) => {
+    { name: 'no answer', fail: true, id: '1', shown: '加载失败' },
+    { name: 'an unknown id', fail: false, id: '9', shown: '内容不存在' },
+  ])('$name shows the failed-load state ("$shown"); "重新加载" asks again', async ({ fail, id, shown }) => {
     if (fail) standIn.current.failNext('community/apih/cms/getDetails', 'abort')
     app = await mountApp({ hash: `#/pages/pages/cms/index?id=${id}&title=用户协议` })
-    await waitUntil(app, () => body().textContent!.includes('加载失败'), 'the failed state')
+    await waitUntil(app, () => body().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
     ;(Array.from(body().querySelectorAll('button')).find((b) => b.textContent === '重新加载') as HTMLElement).click()
     await waitUntil(app, () => sentTo(standIn, 'community/apih/cms/getDetails').length === 2, 'the second ask')
     if (fail) await waitUntil(app, () => body().textContent!.includes('栖禾328商家社区用户协议'), 'the text')

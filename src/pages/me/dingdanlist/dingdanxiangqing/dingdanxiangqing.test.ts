@@ -98,10 +98,11 @@ describe('actions in the detail', () => {
     expect(order(O.paidToo).o_status).toBe(4)
   })
 
-  it('a merchant who does not run the shop can neither read nor ship the order', async () => {
+  it('a merchant who does not run the shop can neither read nor ship the order, and is told why', async () => {
     const a = await detail(O.paidToo, 'sj', 4)
-    await a.settle()
+    await waitUntil(a, () => a.page().querySelector('.qh-load-failed__title')?.textContent === '订单不存在')
     expect(a.text()).not.toContain('栖禾小馆')
+    expect(a.text()).not.toContain('加载失败')
     expect(buttons(a)).toEqual([])
     expect(order(O.paidToo).o_status).toBe(2)
   })

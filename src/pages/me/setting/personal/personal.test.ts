@@ -101,15 +101,15 @@ describe('the form', () => {
   })
 
   it.each([
-    ['does not arrive', 'abort' as const],
-    ['is refused', { json: { code: 500, msg: '用户不存在', data: null } }],
-  ])('a record that %s says so, sends nothing on "保存", and loads again', async (_, fault) => {
+    ['does not arrive', 'abort' as const, '加载失败'],
+    ['is refused', { json: { code: 500, msg: '用户不存在', data: null } }, '用户不存在'],
+  ])('a record that %s says so, sends nothing on "保存", and loads again', async (_, fault, shown) => {
     setStorage('user_id', 1)
     app = await mountApp({ hash: '#/pages/index/mine' })
     await quiet()
     standIn.current.failNext('apih/memberRest/fetchById', fault)
     await app.navigator.open('/pages/me/setting/personal/personal')
-    await waitUntil(app, () => app!.text().includes('加载失败'), 'the failed state')
+    await waitUntil(app, () => app!.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
     expect(app.page().querySelector('input[name="phone"]')).toBeNull()
     await titleButton('保存')
     await quiet()
