@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { sloganAmount, voucherShare } from './fees'
+import { useStandIn } from '../../test/standin'
+import { fetchAgentFee, fetchPlatformAmount, sloganAmount, voucherShare } from './fees'
 import { toCents } from './money'
 import { voucherShare as standInShare } from '../../server/apih/memberRest/payShop'
 
@@ -40,5 +41,29 @@ describe('the amount of slogan days', () => {
     [3, 'abc', ''],
   ])('%s days at %s a day: "%s"', (days, price, amount) => {
     expect(sloganAmount(days, price)).toBe(amount)
+  })
+})
+
+describe('reading an amount the platform answers', () => {
+  const standIn = useStandIn()
+
+  // the answer of GlobalSetting/globalSettingtype, and ClAgent/payinfo with it as `order_money`
+  it.each([
+    { answer: { code: 200, msg: '操作成功', data: 0 }, read: { ok: true, data: '0.00' } },
+    { answer: { code: 200, msg: '操作成功', data: '0' }, read: { ok: true, data: '0.00' } },
+    { answer: { code: 200, msg: '操作成功', data: '12.5' }, read: { ok: true, data: '12.50' } },
+    // no success test: an amount is read whatever the code
+    { answer: { code: 500, msg: '', data: 5 }, read: { ok: true, data: '5.00' } },
+    // no amount: a failed read, with the reason of a refusal only
+    { answer: { code: 200, msg: '操作成功', data: '待定' }, read: { ok: false, reason: 'refused', msg: '' } },
+    { answer: { code: 200, msg: '操作成功', data: -1 }, read: { ok: false, reason: 'refused', msg: '' } },
+    { answer: { code: 200, msg: '操作成功', data: null }, read: { ok: false, reason: 'refused', msg: '' } },
+    { answer: { code: 500, msg: '参数错误', data: null }, read: { ok: false, reason: 'refused', msg: '参数错误' } },
+  ])('$answer reads as $read', async ({ answer, read }) => {
+    standIn.current.failNext('apisp/GlobalSetting/globalSettingtype', { json: answer })
+    expect(await fetchPlatformAmount(2)).toMatchObject(read)
+    standIn.current.failNext('apih/ClAgent/payinfo', { json: { ...answer, data: { order_money: answer.data, order_no: 'DL1' } } })
+    const fee = await fetchAgentFee('31')
+    expect(fee).toMatchObject(read.ok ? { ok: true, data: { order_money: read.data, order_no: 'DL1' } } : read)
   })
 })

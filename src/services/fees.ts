@@ -1,10 +1,11 @@
 // The platform's amounts by type, the entry-fee and agent-fee payments, the ad-slogan orders
 // and paying a shop in person by its payment code.
 
-import { success } from '@/platform/result'
+import type { HttpResult } from '@/platform/http'
+import { refusal, success } from '@/platform/result'
 import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
 import { askPay, type PayReply } from './pay'
-import { fetchWallet, memberId, type WalletFigures } from './member'
+import { memberId } from './member'
 import { amountText, toCents, yuanText } from './money'
 import { isRecord, textOf } from './values'
 
@@ -13,32 +14,25 @@ import { isRecord, textOf } from './values'
 /** `GlobalSetting` types: 1 provider entry fee, 2 merchant entry fee, 3 ad-slogan price per day, 4 distributor entry fee. */
 export type AmountType = 1 | 2 | 3 | 4
 
+/** An amount the platform answered, as a two-decimal text; "" when it is none (missing, no number, below 0). 0 is an amount. */
+function answeredAmount(value: unknown): string {
+  const text = amountText(typeof value === 'number' ? value : textOf(value))
+  return text && toCents(text) >= 0 ? text : ''
+}
+
 /**
- * GlobalSetting/globalSettingtype: the amount as a two-decimal text, "" when the answer holds
- * none that reads as an amount (the page then shows no amount and takes no payment).
+ * Reads an answer that carries an amount without a success test: one whose amount is missing or
+ * no number is a failed read, with the server's reason where it refused (code other than 200).
  */
+async function readWithAmount<T>(exchange: Promise<HttpResult<unknown>>, read: (data: unknown) => T, amountOf: (value: T) => string): Promise<Result<T>> {
+  const r = await ask(exchange, { test: () => true, read: (data, answer) => ({ value: read(data), reason: answer.code === 200 ? '' : answer.msg }) })
+  if (!r.ok) return r
+  return amountOf(r.data.value) === '' ? refusal(r.data.reason) : success(r.data.value, r.msg)
+}
+
+/** GlobalSetting/globalSettingtype: the amount as a two-decimal text. */
 export function fetchPlatformAmount(type: AmountType): Promise<Result<string>> {
-  return ask(partnerApi.get('GlobalSetting/globalSettingtype', { type }), {
-    test: () => true,
-    read: (data) => {
-      const text = amountText(typeof data === 'number' ? data : textOf(data))
-      return text && toCents(text) > 0 ? text : ''
-    },
-  })
-}
-
-export interface FeeFigures {
-  /** two decimals, "" when it could not be read */
-  fee: string
-  wallet: WalletFigures
-}
-
-/** What an entry-fee page shows: the fee and the wallet figures. */
-export async function fetchFeeFigures(type: AmountType): Promise<Result<FeeFigures>> {
-  const [fee, wallet] = await Promise.all([fetchPlatformAmount(type), fetchWallet()])
-  if (!fee.ok) return fee
-  if (!wallet.ok) return wallet
-  return success({ fee: fee.data, wallet: wallet.data })
+  return readWithAmount(partnerApi.get('GlobalSetting/globalSettingtype', { type }), answeredAmount, (amount) => amount)
 }
 
 export const AMOUNT_UNREAD = '未获取到金额，请稍后重试'
@@ -64,21 +58,18 @@ export function payEntryFee(kind: EntryFee, orderid: string, paytype: string, pw
 // ---- the agent fee ----
 
 export interface AgentFee {
-  /** two decimals, "" when it could not be read */
+  /** two decimals */
   order_money: string
   order_no: string
 }
 
 /** ClAgent/payinfo: the agent application's fee order. */
 export function fetchAgentFee(clagentid: string): Promise<Result<AgentFee>> {
-  return ask(mainApi.get('ClAgent/payinfo', { clagentid }), {
-    test: () => true,
-    read: (data) => {
-      const d = isRecord(data) ? data : {}
-      const money = amountText(typeof d.order_money === 'number' ? d.order_money : textOf(d.order_money))
-      return { order_money: money && toCents(money) > 0 ? money : '', order_no: textOf(d.order_no) }
-    },
-  })
+  const read = (data: unknown): AgentFee => {
+    const d = isRecord(data) ? data : {}
+    return { order_money: answeredAmount(d.order_money), order_no: textOf(d.order_no) }
+  }
+  return readWithAmount(mainApi.get('ClAgent/payinfo', { clagentid }), read, (fee) => fee.order_money)
 }
 
 /** ClAgent/shenqidailifufei: the order number names the fee order. */

@@ -456,22 +456,27 @@ export async function fetchProviderPayInfo(userid = memberId()): Promise<Result<
 
 export interface ProviderPayment {
   worderid: string
-  /** cents */
+  /** the amount as the member typed it */
+  typed: string
+  /** cents of the typed amount */
   amount: number
-  /** cents deducted from the vouchers, 0 while the switch is off */
-  share: number
+  /** cents deducted from the vouchers, as shown; null while the switch is off */
+  share: number | null
   paytype: PayType
   paypassword: string
 }
 
-/** memberRest/payWaiterOrder (POST, form): pays the provider; a pay answer. */
+/**
+ * memberRest/payWaiterOrder (POST, form): pays the provider; a pay answer. The amount goes as
+ * typed, the vouchers as shown (0 while the switch is off), the paid amount with two decimals.
+ */
 export function payProvider(p: ProviderPayment, userid = memberId()): Promise<PayReply> {
   return askPay(
     mainApi.post('memberRest/payWaiterOrder', {
       worderid: p.worderid,
-      paymoney: yuanText(p.amount),
-      paydaijin: p.share > 0 ? yuanText(p.share) : 0,
-      payfee: yuanText(p.amount - p.share),
+      paymoney: p.typed,
+      paydaijin: p.share === null ? 0 : yuanText(p.share),
+      payfee: yuanText(p.amount - (p.share ?? 0)),
       paytype: p.paytype,
       paypassword: p.paypassword,
       userid,

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { defineEndpoints, ok } from '../../../../server/registry'
+import { configureServers, servers } from '@/app/settings'
 import { click } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
@@ -109,6 +111,42 @@ describe('the publish form', () => {
     await untilQuiet(standIn, a)
     expect(topRoute()).toBe('pages/index/allservice/allservice')
     expect(field(a, 'address').value).toBe('科苑路 8 号')
+  })
+
+  it.each([
+    { what: 'no answer', fault: 'abort' as const },
+    { what: 'a refusal', fault: { json: { code: 500, msg: '用户不存在', data: null } } },
+  ])('$what for the member record: the form with empty contact fields and a word why; typed in, it publishes', async ({ fault }) => {
+    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    const a = await mountApp({ hash: '#/pages/index/allservice/allservice?id=1&name=家电维修' })
+    await waitUntil(a, () => toastText() === '未获取到联系人信息，请手动填写')
+    expect([field(a, 'name').value, field(a, 'phone').value]).toEqual(['', ''])
+    expect(a.text()).not.toContain('重新加载')
+    await fill(a, 'name', '张三')
+    await fill(a, 'phone', '13900000009')
+    await fill(a, 'address', '科苑路 8 号')
+    await next(a)
+    await waitUntil(a, () => topRoute() === 'pages/index/allservice/fabuxuzhi/allservice_pay')
+    expect(creates()[0].fields).toMatchObject({ name: '张三', phone: '13900000009', address: '科苑路 8 号' })
+  })
+
+  it('a member record that lands after the member typed a name fills only the empty field', async () => {
+    const late = holdAnswer()
+    defineEndpoints('slow-member', {
+      'memberRest/fetchById': async () => {
+        await late.held
+        return ok({ m_id: 1, m_name: '栖禾会员', m_phone: '13800000001' })
+      },
+    })
+    const before = servers.G_BaseUrl
+    configureServers({ G_BaseUrl: `${standIn.current.url}/slow-member/` })
+    undoAfterTest(() => configureServers({ G_BaseUrl: before }))
+    const a = await mountApp({ hash: '#/pages/index/allservice/allservice?id=1&name=家电维修' })
+    await waitUntil(a, () => a.page().querySelector('[data-name]') && sentTo(standIn, 'slow-member/memberRest/fetchById').length === 1, 'the form while the record is out')
+    await fill(a, 'name', '张三')
+    late.release()
+    await waitUntil(a, () => field(a, 'phone').value === '13800000001', 'the member record')
+    expect(field(a, 'name').value).toBe('张三')
   })
 
   it('"发布须知" opens the notice', async () => {

@@ -187,6 +187,8 @@ describe('paying the provider', () => {
   const payPage = async (id = 30) => {
     const a = await mountApp({ hash: `#/pages/me/xuqiudingdan/xqddXiangqing/xuqiupay?id=${id}` })
     await waitUntil(a, () => a.page().querySelector('[data-pay]'), 'the pay page')
+    // the pay summary is in (or has failed)
+    await untilQuiet(standIn, a)
     return a
   }
   const typeAmount = async (a: MountedApp, v: string) => {
@@ -232,9 +234,58 @@ describe('paying the provider', () => {
     expect(figures(a)).toEqual(['可用代金券10.00', '实际付款100.00'])
     await click(a, '[data-pay]')
     await waitUntil(a, () => toastText() === '支付成功!')
-    expect(sentTo(standIn, 'apih/memberRest/payWaiterOrder')[0].fields).toEqual({ worderid: '30', paymoney: '100.00', paydaijin: '0', payfee: '100.00', paytype: 'wxpay', paypassword: '', userid: '1' })
+    expect(sentTo(standIn, 'apih/memberRest/payWaiterOrder')[0].fields).toEqual({ worderid: '30', paymoney: '100', paydaijin: '0', payfee: '100.00', paytype: 'wxpay', paypassword: '', userid: '1' })
     expect(order(30).wo_status).toBe(3)
     expect(wallet(3).shouyi).toBe(12000 + 10000)
+  })
+
+  it.each([
+    // 10 %, vouchers 5.00
+    { amount: '12.3', daijin: 500, on: true, sent: { paymoney: '12.3', paydaijin: '1.23', payfee: '11.07' } },
+    { amount: '12.3', daijin: 500, on: false, sent: { paymoney: '12.3', paydaijin: '0', payfee: '12.30' } },
+    { amount: '100', daijin: 0, on: true, sent: { paymoney: '100', paydaijin: '0.00', payfee: '100.00' } },
+  ])('$amount with vouchers $daijin, switch $on goes out as typed and as shown: $sent', async ({ amount, daijin, on, sent }) => {
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    wallet(1).daijin = daijin
+    const a = await payPage()
+    if (on) await switchVouchers(a)
+    await typeAmount(a, amount)
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => toastText() === '支付成功!')
+    expect(sentTo(standIn, 'apih/memberRest/payWaiterOrder').map((r) => r.fields)).toEqual([expect.objectContaining(sent)])
+    expect(order(30).wo_status).toBe(3)
+  })
+
+  it('a pay summary that could not be read says so and leaves the page open; the vouchers wait for it to be read again', async () => {
+    standIn.current.failNext('apih/memberRest/fetchPayInfo', 'html')
+    const a = await payPage()
+    await waitUntil(a, () => toastText() === '网络请求错误')
+    await switchVouchers(a)
+    await typeAmount(a, '100')
+    // no figure that was not read
+    expect(figures(a)).toEqual(['可用代金券', '实际付款'])
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
+    await waitUntil(a, () => figures(a)[1] === '实际付款90.00', 'the summary read again')
+    expect(figures(a)).toEqual(['可用代金券10.00', '实际付款90.00'])
+    expect(sentTo(standIn, 'apih/memberRest/payWaiterOrder')).toHaveLength(0)
+  })
+
+  it.each([
+    { by: 'WeChat Pay', label: '', code: '', paid: '支付成功!', reads: 1 },
+    { by: 'the wallet', label: '钱包', code: '123456', paid: '支付成功！', reads: 2 },
+  ])('without the pay summary $by pays the typed amount (the wallet reads the summary again first)', async ({ label, code, paid, reads }) => {
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    standIn.current.failNext('apih/memberRest/fetchPayInfo', 'abort')
+    const a = await payPage()
+    await typeAmount(a, '100')
+    if (label) await choose(a, label)
+    await click(a, '[data-pay]')
+    if (code) await enterCode(a, code)
+    await waitUntil(a, () => toastText() === paid)
+    expect(sentTo(standIn, 'apih/memberRest/fetchPayInfo')).toHaveLength(reads)
+    expect(sentTo(standIn, 'apih/memberRest/payWaiterOrder').at(-1)!.fields).toMatchObject({ paymoney: '100', paydaijin: '0', payfee: '100.00' })
+    expect(order(30).wo_status).toBe(3)
   })
 
   it('by the wallet: the pad, "支付成功！", back one page after 1000 ms; the list then reads its tab again', async () => {
@@ -242,6 +293,7 @@ describe('paying the provider', () => {
     await waitUntil(a, () => ids(a).includes(30))
     await act(a, 30, 'complete')
     await waitUntil(a, () => a.page().querySelector('[data-pay]'))
+    await untilQuiet(standIn, a)
     await typeAmount(a, '100')
     await switchVouchers(a)
     await choose(a, '钱包\u00a0\u00a0500.00')
@@ -264,15 +316,13 @@ describe('paying the provider', () => {
 
   it.each([
     { what: 'an empty amount', amount: '', on: false, choose: '', end: '金额错误' },
-    { what: 'vouchers taking the whole amount', amount: '0.05', on: true, choose: '', end: '' },
+    // vouchers may cover all of it, and the wallet holds 0.01 of them: nothing is left to pay
+    { what: 'vouchers taking the whole amount', vouchers: { percent: 100, daijin: 1 }, amount: '0.01', on: true, choose: '', end: '金额错误' },
     { what: 'a low balance', amount: '600', on: false, choose: '钱包\u00a0\u00a0500.00', end: '余额不足！' },
-  ])('$what ends the tap with "$end"', async ({ amount, on, choose: label, end }) => {
-    if (!end) {
-      // 10 % of 0.10 is 0.01: with vouchers at 0.01 the deduction equals an amount of 0.01's whole
-      wallet(1).daijin = 1
-      amount = '0.01'
-      end = '金额错误'
-      state().fees.voucherPercent = 100
+  ])('$what ends the tap with "$end"', async ({ vouchers, amount, on, choose: label, end }) => {
+    if (vouchers) {
+      state().fees.voucherPercent = vouchers.percent
+      wallet(1).daijin = vouchers.daijin
     }
     const a = await payPage()
     if (on) await switchVouchers(a)

@@ -85,7 +85,7 @@ describe.each(PAGES)('the $kind fee page', (p) => {
   it('shows the fee, pays it by balance with the fields the endpoint takes, then the mine tab', async () => {
     const a = await feePage(p.route, p.query)
     expect(a.text()).toContain(`￥${p.fee}`)
-    expect(a.text()).toContain('余额支付\u00a0\u00a0500.00')
+    await waitUntil(a, () => a.text().includes('余额支付\u00a0\u00a0500.00'), 'the balance')
     await choose(a, '余额支付')
     await click(a, '[data-submit]')
     await waitUntil(a, () => padOpen(a))
@@ -147,19 +147,49 @@ describe('the fee pages', () => {
     await waitUntil(a, () => stackRoutes().join() === 'pages/index/mine', 'the mine tab', 4000)
   })
 
-  it('a fee that could not be read shows no amount; "提交" refuses and asks again', async () => {
-    const amounts = state().fees.amounts as Record<number, number | undefined>
-    amounts[2] = undefined
+  it.each([
+    { what: 'a refusal without an amount', fault: { json: { code: 500, msg: '参数错误', data: null } } },
+    { what: 'an amount that is no number', fault: { json: { code: 200, msg: '', data: '待定' } } },
+    { what: 'no amount at all', fault: 'nullData' as const },
+  ])('a fee read with $what is a failed read: the failed state, and "重新加载" brings the fee', async ({ fault }) => {
+    standIn.current.failNext('apisp/GlobalSetting/globalSettingtype', fault)
+    const a = await mountApp({ hash: `#/pages/pages/pay/shangjiapay?orderid=${SEEDED_FEES.merchantFeeOrder}` })
+    await waitUntil(a, () => a.text().includes('重新加载'))
+    expect(a.page().querySelector('[data-submit]')).toBeNull()
+    await a.tap('重新加载')
+    await waitUntil(a, () => a.text().includes('￥199.00'))
+    expect(sentTo(standIn, 'apisp/Shop/shopPayment')).toHaveLength(0)
+  })
+
+  it('a fee of 0 is a fee: shown, and paid by balance', async () => {
+    state().fees.amounts[2] = 0
+    application('merchant').amount = 0
     const a = await feePage('pages/pages/pay/shangjiapay', { orderid: SEEDED_FEES.merchantFeeOrder })
-    expect(a.page().querySelector('[data-fee]')!.textContent).toBe('')
+    expect(a.page().querySelector('[data-fee]')!.textContent).toBe('￥0.00')
     await choose(a, '余额支付')
     await click(a, '[data-submit]')
-    await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
-    expect(padOpen(a)).toBe(false)
-    expect(sentTo(standIn, 'apisp/Shop/shopPayment')).toHaveLength(0)
-    amounts[2] = 19900
-    await waitUntil(a, () => a.text().includes('￥199.00'), 'the fee asked again')
-    expect(sentTo(standIn, 'apisp/GlobalSetting/globalSettingtype').map((r) => r.query.type)).toEqual(['2', '2'])
+    await enterCode(a, '123456')
+    await waitUntil(a, () => toastText() === '支付成功！')
+    expect(application('merchant').status).toBe('review')
+    expect(wallet(1).yue).toBe(50000)
+  })
+
+  it.each([
+    { label: '微信支付', code: '', paid: '支付成功!', reads: 1 },
+    { label: '余额支付', code: '123456', paid: '支付成功！', reads: 2 },
+  ])('a wallet read that failed still shows the fee: $label pays it (the balance reads the wallet again first)', async ({ label, code, paid, reads }) => {
+    script('paid')
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'abort')
+    const a = await mountApp({ hash: `#/pages/pages/pay/shangjiapay?orderid=${SEEDED_FEES.merchantFeeOrder}` })
+    await waitUntil(a, () => a.text().includes('￥199.00'), 'the fee')
+    await untilQuiet(standIn, a)
+    expect(a.text()).toContain('余额支付\u00a0\u00a0微信支付')
+    await choose(a, label)
+    await click(a, '[data-submit]')
+    if (code) await enterCode(a, code)
+    await waitUntil(a, () => toastText() === paid)
+    expect(sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')).toHaveLength(reads)
+    expect(application('merchant').status).toBe('review')
   })
 
   it('a failed first load shows "加载失败" and "重新加载" brings the page', async () => {
@@ -207,11 +237,21 @@ describe('the agent fee page', () => {
     expect(application('agent').status).toBe('fee')
   })
 
-  it('an application the platform does not know shows no amount and pays nothing', async () => {
-    const a = await agentPage(999)
+  it('a fee of 0 is a fee: shown, and paid by Alipay', async () => {
+    script('paid')
+    application('agent').amount = 0
+    const a = await agentPage()
+    expect(a.text()).toContain('￥0.00')
     await choose(a, '支付宝')
     await click(a, '[data-pay]')
-    await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
+    await waitUntil(a, () => toastText() === '支付成功!')
+    expect(application('agent').status).toBe('review')
+  })
+
+  it('an application the platform does not know is a failed read and pays nothing', async () => {
+    const a = await mountApp({ hash: '#/pages/pages/pay/dailipay?clagentid=999' })
+    await waitUntil(a, () => a.text().includes('重新加载'))
+    expect(a.page().querySelector('[data-pay]')).toBeNull()
     expect(sentTo(standIn, 'apih/ClAgent/shenqidailifufei')).toHaveLength(0)
   })
 })

@@ -71,6 +71,8 @@ describe('the buy page', () => {
   it.each([
     { price: 500, plus: 2, money: '15.00' },
     { price: 10, plus: 2, money: '0.30' },
+    // a price of 0 is a price
+    { price: 0, plus: 2, money: '0.00' },
   ])('three days at $price cents a day make a slogan order and open the pay page with $money', async ({ price, plus, money }) => {
     state().fees.amounts[3] = price
     const a = await mountApp({ hash: '#/pages/pages/pay/guanggaoyubuy' })
@@ -94,27 +96,18 @@ describe('the buy page', () => {
     expect(stackRoutes()).toEqual(['pages/pages/pay/guanggaoyubuy'])
   })
 
-  it('a price that could not be read shows none; "购买" refuses and asks again', async () => {
-    const amounts = state().fees.amounts as Record<number, number | undefined>
-    amounts[3] = undefined
+  it.each([
+    { what: 'no answer', fail: () => configureServers({ G_Base_Apisp: 'http://127.0.0.1:1/apisp/' }), heal: () => configureServers({ G_Base_Apisp: savedBase }) },
+    { what: 'an answer without a price', fail: () => ((state().fees.amounts as Record<number, number | undefined>)[3] = undefined), heal: () => (state().fees.amounts[3] = 500) },
+  ])('$what for the price is a failed first load, and "重新加载" brings the price', async ({ fail, heal }) => {
+    fail()
     const a = await mountApp({ hash: '#/pages/pages/pay/guanggaoyubuy' })
-    await waitUntil(a, () => !!a.page().querySelector('[data-buy]'))
-    expect(a.page().querySelector('[data-price]')!.textContent).toBe('')
-    await click(a, '[data-buy]')
-    await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
-    expect(sentTo(standIn, 'apisp/SloganOrders/ggy')).toHaveLength(0)
-    amounts[3] = 500
-    await waitUntil(a, () => a.text().includes('￥5.00'), 'the price asked again')
-  })
-
-  it('a failed first load shows "加载失败"', async () => {
-    configureServers({ G_Base_Apisp: 'http://127.0.0.1:1/apisp/' })
-    const a = await mountApp({ hash: '#/pages/pages/pay/guanggaoyubuy' })
-    await waitUntil(a, () => a.text().includes('加载失败'))
-    configureServers({ G_Base_Apisp: savedBase })
+    await waitUntil(a, () => a.text().includes('重新加载'))
+    heal()
     await a.tap('重新加载')
     await waitUntil(a, () => a.text().includes('￥5.00'))
     await untilQuiet(standIn, a)
+    expect(sentTo(standIn, 'apisp/SloganOrders/ggy')).toHaveLength(0)
   })
 })
 
@@ -140,7 +133,7 @@ describe('the pay page', () => {
   it('pays by balance with the code; paying the order again is refused', async () => {
     const a = await buyPage()
     await buy(a, 0)
-    expect(a.text()).toContain('余额支付\u00a0\u00a01280.50')
+    await waitUntil(a, () => a.text().includes('余额支付\u00a0\u00a01280.50'), 'the balance')
     await choose(a, '余额支付')
     await click(a, '[data-pay]')
     await enterCode(a, '123456')
@@ -155,6 +148,25 @@ describe('the pay page', () => {
     await enterCode(a, '123456')
     await waitUntil(a, () => toastText() === '该订单已支付')
     expect(wallet(2).yue).toBe(128050 - 500)
+  })
+
+  it.each([
+    { label: '支付宝支付', code: '', paid: '支付成功!', reads: 1 },
+    { label: '余额支付', code: '123456', paid: '支付成功！', reads: 2 },
+  ])('a wallet read that failed leaves the page usable: $label pays (the balance reads the wallet again first)', async ({ label, code, paid, reads }) => {
+    script('paid')
+    state().fees.sloganOrders.push({ id: 90, ad_no: 'GGY0090', mid: 2, days: 1, amount: 500, paid: false, payType: '', createdAt: '' })
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'abort')
+    const a = await mountApp({ hash: '#/pages/pages/pay/guanggaoyupay?money=5.00&number=1&orderid=GGY0090' })
+    await waitUntil(a, () => !!a.page().querySelector('[data-pay]'), 'the pay page')
+    await untilQuiet(standIn, a)
+    expect(a.text()).toContain('￥5.00')
+    await choose(a, label)
+    await click(a, '[data-pay]')
+    if (code) await enterCode(a, code)
+    await waitUntil(a, () => toastText() === paid)
+    expect(sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')).toHaveLength(reads)
+    expect(sloganOrder('GGY0090').paid).toBe(true)
   })
 
   it('a balance below the amount says "余额不足" and opens no pad', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dialogText, mountApp, tearDown, toastText, undoAfterTest, visibleToasts, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { click, enterCode } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
@@ -16,6 +16,7 @@ const state = () => standIn.current.state
 const demand = () => state().services.orders.find((o) => o.wo_id === DEMAND)!
 const wallet = (m: number) => walletOf(state(), findMember(state(), m)!)
 const probes = () => sentTo(standIn, 'apih/memberRest/fuwudingjin').map((r) => r.fields)
+const walletReads = () => sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')
 
 /** The deposit page of a fresh unpaid demand of member `m`. */
 async function depositPage(m = 1) {
@@ -23,6 +24,8 @@ async function depositPage(m = 1) {
   setStorage('user_id', m)
   const a = await mountApp({ hash: `#/pages/index/allservice/fabuxuzhi/allservice_pay?waiterorder_id=${DEMAND}&fuwufei=1.00` })
   await waitUntil(a, () => a.page().querySelector('[data-pay]'), 'the pay button')
+  // the wallet figures are in (or have failed)
+  await untilQuiet(standIn, a)
   return a
 }
 const pad = (a: MountedApp) => a.page().querySelector('[data-pad]')
@@ -44,6 +47,23 @@ describe('the deposit page', () => {
     ])
     expect(demand()).toMatchObject({ wo_status: 1, paid: true })
     expect(wallet(1).yue).toBe(49900)
+  })
+
+  it.each([
+    { type: 'alipay', code: '', paid: '支付成功!', reads: 1 },
+    { type: 'yue', code: '123456', paid: '支付成功！', reads: 2 },
+  ])('a wallet read that failed leaves the page usable: $type pays (the balance reads the wallet again first)', async ({ type, code, paid, reads }) => {
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'abort')
+    const a = await depositPage()
+    expect(a.page().querySelector('[data-type="yue"]')!.textContent).toBe('余额\u00a0\u00a0')
+    await click(a, `[data-type="${type}"]`)
+    await click(a, '[data-pay]')
+    if (code) await enterCode(a, code)
+    await waitUntil(a, () => stackRoutes().join() === 'pages/index/index1')
+    expect(visibleToasts()).toContainEqual({ text: paid, success: true })
+    expect(walletReads()).toHaveLength(reads)
+    expect(demand().paid).toBe(true)
   })
 
   it('a member without a payment password hears so and gets no pad, whatever the pay type', async () => {

@@ -1,0 +1,42 @@
+// What every pay page binds to its screen: the common pay procedure, its pay button through the
+// submit helper, and the button's busy state. A page gives its procedure options and, where it
+// has them, its own checks before the procedure starts.
+
+import { computed } from 'vue'
+import { useSubmit } from '@/platform/submit'
+import { usePayProcedure, type PayProcedureOptions } from '@/services/pay'
+import { amountText } from '@/services/money'
+import { textOf } from '@/services/values'
+
+export type PayProcedure = ReturnType<typeof usePayProcedure>
+
+/** A row of a pay page's pay types: its value, its text and, on some pages, its picture. */
+export interface PayChoice {
+  value: string | number
+  label: string
+  icon?: string
+}
+
+export interface PayPageOptions extends PayProcedureOptions {
+  /** the page's checks before the procedure; false ends the tap (the page has said why) */
+  beforePay?(): boolean | Promise<boolean>
+}
+
+export function usePayPage(options: PayPageOptions) {
+  const pay = usePayProcedure(options)
+  const { state } = pay
+  const submit = useSubmit(async () => {
+    if (options.beforePay && !(await options.beforePay())) return 'release'
+    await pay.ispay()
+    // paid: the page is about to leave
+    return state.busy ? 'hold' : 'release'
+  })
+  /** the pay button shows busy: while the tap runs, and as the page's procedure disables it */
+  const busy = computed(() => submit.busy.value || (options.config.disableButton ? state.buttonDisabled : state.busy))
+  return { ...pay, submit, busy }
+}
+
+/** A pay type's label with the balance: "钱包" and two no-break spaces, then the balance as read ("" until it is). */
+export function withBalance(label: string, balance: unknown): string {
+  return `${label}\u00a0\u00a0${amountText(balance) || textOf(balance)}`
+}
