@@ -292,14 +292,27 @@ describe('the common services', () => {
     expect(common.getNewMessageList()).toHaveLength(1)
   })
 
-  it('errorToShow shows its text (or "操作失败") for 2 s with a mask, then runs its follow-up', async () => {
+  it.each([
+    ['手机号码不正确', '手机号码不正确'],
+    [undefined, '操作失败'],
+    ['', '操作失败'],
+  ])('errorToShow(%j) shows "%s" for 2 s with a mask, then runs its follow-up', async (text, shown) => {
     vi.useFakeTimers()
     const then = vi.fn()
-    common.errorToShow(undefined, then)
+    const masked = () => document.body.classList.contains('van-toast--unclickable')
+    common.errorToShow(text, then)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toastText()).toBe(shown)
+    expect(masked()).toBe(true)
     await vi.advanceTimersByTimeAsync(1999)
+    expect(toastText()).toBe(shown)
+    expect(masked()).toBe(true)
     expect(then).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(then).toHaveBeenCalledOnce()
+    // the toast goes with it, and touches pass again
+    expect(toastText()).toBe('')
+    expect(masked()).toBe(false)
   })
 
   it('exitLogin removes the record and relaunches the community login page; respond and palys sound', async () => {
@@ -384,13 +397,47 @@ describe('the community socket', () => {
     expect(socket.state).toBe('fail')
   })
 
-  it('pings when it opens and every interval while open, never with an interval of 0', async () => {
+  /** The types of the frames the server has had from the app, oldest first. */
+  const heard = () => communityOf(standIn.current.state).received.map((r) => (r.frame as { type: string }).type)
+  /** Sends a marker frame and waits until the server has it: whatever was sent before it has arrived too. */
+  async function through(marker: string) {
+    expect(socket.send({ type: marker })).toBe(true)
+    await waitUntil(app, () => heard().includes(marker), `the frame ${marker}`)
+  }
+
+  it('pings when it opens and every interval while open', async () => {
     app = await mountApp({ hash: '#/pages/me/setting/setting' })
     await logIn()
-    config.pingInterval = 0.05
+    config.pingInterval = 1
     undoAfterTest(() => (config.pingInterval = 0))
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     socket.connect()
-    await waitUntil(app, () => communityOf(standIn.current.state).received.length >= 3, 'three pings')
-    expect(communityOf(standIn.current.state).received.every((r) => (r.frame as { type: string }).type === 'ping')).toBe(true)
+    await waitUntil(app, () => socket.state === 'connect', 'the open socket')
+    await through('m1')
+    expect(heard()).toEqual(['ping', 'm1'])
+    vi.advanceTimersByTime(999)
+    await through('m2')
+    expect(heard()).toEqual(['ping', 'm1', 'm2'])
+    vi.advanceTimersByTime(1)
+    await through('m3')
+    expect(heard()).toEqual(['ping', 'm1', 'm2', 'ping', 'm3'])
+    vi.advanceTimersByTime(1000)
+    await through('m4')
+    expect(heard()).toEqual(['ping', 'm1', 'm2', 'ping', 'm3', 'ping', 'm4'])
+    vi.useRealTimers()
+  })
+
+  it('never pings with an interval of 0: not when it opens, nor later', async () => {
+    app = await mountApp({ hash: '#/pages/me/setting/setting' })
+    await logIn()
+    config.pingInterval = 0
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    socket.connect()
+    await waitUntil(app, () => socket.state === 'connect', 'the open socket')
+    await through('m1')
+    vi.advanceTimersByTime(10 * 60_000)
+    await through('m2')
+    expect(heard()).toEqual(['m1', 'm2'])
+    vi.useRealTimers()
   })
 })

@@ -263,25 +263,26 @@ describe('the result', () => {
     await app.navigator.open(`/${PAPER}`)
     await untilQuiet(standIn, app)
     const q = Array.from(app.page().querySelectorAll<HTMLElement>('[data-question]'))
-    for (const el of q) {
-      // option A on every question
-      el.querySelector<HTMLElement>('[data-option]')!.click()
+    expect(q).toHaveLength(5)
+    // the first, third and fourth answered wrong (each with another letter than the right one), the rest right
+    const wrongOnes = [0, 2, 3]
+    const expected: string[] = []
+    for (const [i, el] of q.entries()) {
+      const title = el.querySelector('.paper__title')!.textContent!.replace(/^\d+\.（单选题 ）/, '')
+      const question = world().questions.find((x) => x.title === title)!
+      const letter = wrongOnes.includes(i) ? 'ABCD'.replace(question.answer, '').charAt(i % 3) : question.answer
+      Array.from(el.querySelectorAll<HTMLElement>('[data-option]')).find((o) => o.querySelector('.paper__letter')?.textContent === letter)!.click()
       await app.settle()
+      const right = question.options.find((o) => o.charAt(0) === question.answer)!
+      if (letter !== question.answer) expected.push(`${expected.length + 1}、题目:${question.title}正确答案：${right}选择答案：${letter}`)
     }
+    expect(expected).toHaveLength(3)
     await app.tap('提交试卷')
     await waitUntil(app, () => top() === RESULT, 'the result')
     await waitUntil(app, () => findByText(app.page(), '查看错题'), 'the buttons')
     await app.tap('查看错题')
     await untilQuiet(standIn, app)
-    const result = world().results.find((r) => r.mid === 1)!
-    const wrong = result.answers.filter((a) => a.answer.charAt(0) !== world().questions.find((x) => x.id === a.topicId)!.answer)
-    const rows = Array.from(app.page().querySelectorAll('[data-wrong]'))
-    expect(rows).toHaveLength(wrong.length)
-    rows.forEach((row, i) => {
-      const question = world().questions.find((x) => x.id === wrong[i].topicId)!
-      const right = question.options.find((o) => o.charAt(0) === question.answer)!
-      expect(row.textContent).toBe(`${i + 1}、题目:${question.title}正确答案：${right}选择答案：A`)
-    })
+    expect(Array.from(app.page().querySelectorAll('[data-wrong]')).map((row) => row.textContent)).toEqual(expected)
     await app.tap('关闭')
     expect(app.page().querySelector('[data-wrong-sheet]')).toBeNull()
     await app.tap('返回首页')

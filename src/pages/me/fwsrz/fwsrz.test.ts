@@ -1,78 +1,39 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
-import { getStorage, setStorage } from '@/platform/storage'
+import { tearDown, undoAfterTest, waitUntil } from '../../../../test/app'
+import { sentTo, useStandIn } from '../../../../test/standin'
+import { getStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { servers } from '@/app/settings'
+import { staticUrl } from '@/platform/assets'
+import { PLACEHOLDERS } from '@/services/identity'
 import { entryWorld, type CertificationRecord } from '../../../../server/entry'
+import { entryFormDriver, picture } from '@/components/entry/entryFormDriver'
 import { AVATAR_PICTURE } from '../../../../server/pictures'
 
 const standIn = useStandIn()
-let app: MountedApp
 
 afterEach(() => {
   vi.useRealTimers()
   tearDown()
 })
 
-const picture = (name = 'card.png') => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7])], name, { type: 'image/png' })
-const page = () => app.page()
-const input = (field: string) => page().querySelector<HTMLInputElement>(`input[data-field="${field}"]`)
-const rowText = (row: string) => page().querySelector(`[data-${row}] .entry__value`)?.textContent ?? ''
-const slot = (which: string) => page().querySelector<HTMLElement>(`[data-slot="${which}"]`)!
-const slotSrc = (which: string) => slot(which).querySelector('img')?.getAttribute('src') ?? ''
-const submitButton = () => Array.from(page().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === '立即入驻')
-const quiet = () => untilQuiet(standIn, app)
+const form = entryFormDriver(standIn, '/pages/me/fwsrz/fwsrz')
+const { page, input, rowText, slot, slotSrc, submitButton, quiet, type, tap, submit, upload, pickRegion } = form
 
-async function openForm(query: Record<string, string> = { m_isWaiter: '0' }, member = 4) {
-  setStorage('user_id', member)
-  app = await mountApp({ hash: '#/pages/index/mine' })
-  await app.navigator.open('/pages/me/fwsrz/fwsrz', query)
-  await quiet()
-}
-
-async function type(field: string, value: string) {
-  const el = input(field)!
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await app.settle()
-}
-
-async function submit() {
-  submitButton()!.click()
-  await app.settle()
-  await quiet()
-}
-
-async function upload(which: string) {
-  undoAfterTest(scriptCamera([picture(`${which}.png`)]).restore)
-  slot(which).click()
-  await waitUntil(app, () => slotSrc(which).startsWith(servers.ImgUrl), `the ${which} picture`)
-}
-
-async function pickRegion() {
-  await tap('[data-region]')
-  await waitUntil(app, () => document.querySelector('.van-picker__confirm'), 'the region picker')
-  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await app.settle()
-}
+/** Member 4 holds no certification unless a test stores one. */
+const openForm = (query: Record<string, string> = { m_isWaiter: '0' }, member = 4) => form.open(query, member)
 
 /** Kinds chosen on the picker and saved. */
 async function chooseKinds(...names: string[]) {
   await tap('[data-kinds]')
-  await waitUntil(app, () => topRoute() === 'pages/pages/ruzhu/fuwufenlei' && app.text().includes('家电维修'), 'the kind picker')
+  await waitUntil(form.app, () => topRoute() === 'pages/pages/ruzhu/fuwufenlei' && form.app.text().includes('家电维修'), 'the kind picker')
   for (const name of names) {
-    await app.tap(name)
+    await form.app.tap(name)
     await quiet()
   }
   Array.from(page().querySelectorAll<HTMLElement>('.qh-bar__btn')).find((e) => e.textContent?.trim() === '保存')!.click()
-  await waitUntil(app, () => topRoute() === 'pages/me/fwsrz/fwsrz', 'back on the form')
+  await waitUntil(form.app, () => topRoute() === 'pages/me/fwsrz/fwsrz', 'back on the form')
 }
 
 async function fillAll() {
@@ -102,11 +63,7 @@ describe('the provider certification form', () => {
       [() => upload('back'), '请选择服务类型'],
       [() => chooseKinds('搬运', '搬家'), '请选择地址'],
     ]
-    for (const [step, message] of steps) {
-      await step()
-      await submit()
-      expect(toastText()).toBe(message)
-    }
+    await form.checksInOrder(steps)
     expect(sentTo(standIn, 'apisp/waiter/serverBasyCerty').filter((r) => r.fields.caozuotype === 'update')).toHaveLength(0)
   })
 
@@ -117,8 +74,8 @@ describe('the provider certification form', () => {
     const front = slotSrc('front')
     const back = slotSrc('back')
     await submit()
-    await waitUntil(app, () => topRoute() === 'pages/pages/pay/fuwupay', 'the fee page')
-    expect(app.navigator.top!.queryText).toBe('')
+    await waitUntil(form.app, () => topRoute() === 'pages/pages/pay/fuwupay', 'the fee page')
+    expect(form.app.navigator.top!.queryText).toBe('')
     const [sent] = sentTo(standIn, 'apisp/waiter/serverBasyCerty').filter((r) => r.fields.caozuotype === 'update')
     expect(sent.fields).toMatchObject({
       userId: '4',
@@ -134,8 +91,8 @@ describe('the provider certification form', () => {
       certyThree: '',
     })
     // coming back without paying: the button is free and the entries stay
-    await app.navigator.back(1)
-    await app.settle()
+    await form.app.navigator.back(1)
+    await form.app.settle()
     expect(submitButton()!.disabled).toBe(false)
     expect(input('realName')!.value).toBe('周经销')
     expect(rowText('kinds')).toBe('家电维修,开锁换锁')
@@ -148,24 +105,22 @@ describe('the provider certification form', () => {
     expect(input('realName')!.value).toBe('')
     await fillAll()
     await submit()
-    await waitUntil(app, () => topRoute() === 'pages/pages/pay/fuwupay', 'the fee page')
-    await app.navigator.back(1)
-    await app.settle()
+    await waitUntil(form.app, () => topRoute() === 'pages/pages/pay/fuwupay', 'the fee page')
+    await form.app.navigator.back(1)
+    await form.app.settle()
     await upload('certificate')
     const uploaded = slotSrc('certificate')
     await submit()
-    await waitUntil(app, () => topRoute() === 'pages/pages/pay/fuwupay', 'the fee page again')
+    await waitUntil(form.app, () => topRoute() === 'pages/pages/pay/fuwupay', 'the fee page again')
     const sent = sentTo(standIn, 'apisp/waiter/serverBasyCerty').filter((r) => r.fields.caozuotype === 'update')
     expect(sent.map((r) => r.fields.certyThree)).toEqual([stored, uploaded])
   })
 
-  it('shows a refusal and frees the button', async () => {
+  it('shows a failed request and a refusal, keeps the entries and frees the button', async () => {
     await openForm()
     await fillAll()
-    standIn.current.state.members.find((m) => m.m_id === 4)!.m_isWaiter = 1
-    await submit()
-    expect(toastText()).toBe('您已是服务师傅')
-    expect(submitButton()!.disabled).toBe(false)
+    await form.sendsFailing('apisp/waiter/serverBasyCerty', () => (standIn.current.state.members.find((m) => m.m_id === 4)!.m_isWaiter = 1), '您已是服务师傅')
+    expect(input('realName')!.value).toBe('周经销')
   })
 })
 
@@ -191,12 +146,15 @@ describe('the modes', () => {
     expect(input('realName')!.value).toBe(filled ? '周经销' : '')
     expect(rowText('region')).toBe(filled ? '广东省-深圳市-南山区' : '请选择地区')
     expect(rowText('kinds')).toBe(filled ? '家电维修,管道疏通' : '请选择')
-    // by the picture-name rule; no certificate shows its placeholder
-    expect(slotSrc('front')).toBe(filled ? `${servers.ImgUrl}20240101front001.png` : slotSrc('front'))
-    if (filled) expect(slotSrc('back')).toBe('http://elsewhere.example/back.png')
-    expect(slotSrc('certificate').startsWith(servers.ImgUrl)).toBe(false)
+    // by the picture-name rule; an unfilled form shows each slot's own placeholder, and so does no certificate
+    const placeholder = (which: keyof typeof PLACEHOLDERS) => staticUrl(PLACEHOLDERS[which])
+    expect(placeholder('front')).not.toBe('')
+    expect(placeholder('front')).not.toBe(placeholder('back'))
+    expect(slotSrc('front')).toBe(filled ? `${servers.ImgUrl}20240101front001.png` : placeholder('front'))
+    expect(slotSrc('back')).toBe(filled ? 'http://elsewhere.example/back.png' : placeholder('back'))
+    expect(slotSrc('certificate')).toBe(placeholder('certificate'))
     // taps do nothing
-    undoAfterTest(scriptCamera([picture()]).restore)
+    undoAfterTest(scriptCamera([picture('x.png')]).restore)
     slot('front').click()
     await tap('[data-kinds]')
     expect(topRoute()).toBe('pages/me/fwsrz/fwsrz')
@@ -214,20 +172,20 @@ describe('the chosen kinds and the back key', () => {
     await openForm()
     await chooseKinds('搬运', '搬家', '保洁', '家政保洁')
     expect(rowText('kinds')).toBe('搬家,家政保洁')
-    await app.tap('《栖禾网服务师傅入驻协议》')
-    await waitUntil(app, () => topRoute() === 'pages/me/xieyi/xieyi', 'the agreement')
-    await app.navigator.requestBack()
-    await waitUntil(app, () => topRoute() === 'pages/me/fwsrz/fwsrz', 'the form')
+    await form.app.tap('《栖禾网服务师傅入驻协议》')
+    await waitUntil(form.app, () => topRoute() === 'pages/me/xieyi/xieyi', 'the agreement')
+    await form.app.navigator.requestBack()
+    await waitUntil(form.app, () => topRoute() === 'pages/me/fwsrz/fwsrz', 'the form')
     expect(rowText('kinds')).toBe('搬家,家政保洁')
     await tap('[data-region]')
-    await app.navigator.requestBack()
-    await app.settle()
+    await form.app.navigator.requestBack()
+    await form.app.settle()
     expect(topRoute()).toBe('pages/me/fwsrz/fwsrz')
     expect(getStorage('arrfuwu')).toBe('')
-    await app.navigator.requestBack()
-    await app.settle()
+    await form.app.navigator.requestBack()
+    await form.app.settle()
     expect(topRoute()).toBe('pages/index/mine')
-    await app.navigator.open('/pages/me/fwsrz/fwsrz', { m_isWaiter: '0' })
+    await form.app.navigator.open('/pages/me/fwsrz/fwsrz', { m_isWaiter: '0' })
     await quiet()
     expect(rowText('kinds')).toBe('请选择')
   })
@@ -245,7 +203,7 @@ describe('the identity-card pictures', () => {
     await type('realName', '周经销')
     await type('card', '11010519491231002x')
     await vi.advanceTimersByTimeAsync(3600)
-    await waitUntil(app, () => sentTo(standIn, 'apisp/promoter/checkBack').length === 1, 'both checks')
+    await waitUntil(form.app, () => sentTo(standIn, 'apisp/promoter/checkBack').length === 1, 'both checks')
     const [front] = sentTo(standIn, 'apisp/promoter/checkFront')
     expect(front.method).toBe('GET')
     expect(front.query).toMatchObject({ connane: '周经销', card: '11010519491231002x', front_img: slotSrc('front') })

@@ -1,74 +1,29 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
-import { setStorage } from '@/platform/storage'
+import { tearDown, toastText, undoAfterTest, waitUntil } from '../../../../test/app'
+import { sentTo, useStandIn } from '../../../../test/standin'
 import { topRoute } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { servers } from '@/app/settings'
 import { ID_BACK_PICTURE, ID_FRONT_PICTURE, partnersOf } from '../../../../server/seed/partners'
+import { entryFormDriver, picture } from '@/components/entry/entryFormDriver'
 
 const standIn = useStandIn()
-let app: MountedApp
 
 afterEach(() => {
   vi.useRealTimers()
   tearDown()
 })
 
-const picture = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 5])], name, { type: 'image/png' })
-const page = () => app.page()
-const input = (field: string) => page().querySelector<HTMLInputElement>(`input[data-field="${field}"]`)
-const rowText = (row: string) => page().querySelector(`[data-${row}] .entry__value`)?.textContent ?? ''
-const slot = (which: string) => page().querySelector<HTMLElement>(`[data-slot="${which}"]`)!
-const slotSrc = (which: string) => slot(which).querySelector('img')?.getAttribute('src') ?? ''
-const agreed = () => page().querySelector('[data-agreement]')?.getAttribute('aria-checked')
-const submitButton = () => Array.from(page().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === '立即入驻')
-const categoryPicker = () => document.querySelector<HTMLElement>('[data-category-picker]')
-const regionPicker = () => document.querySelector<HTMLElement>('.region-picker')
-const quiet = () => untilQuiet(standIn, app)
+const form = entryFormDriver(standIn, '/pages/me/jxsrz/jxsrz')
+const { page, input, rowText, slot, slotSrc, agreed, submitButton, regionPicker, quiet, type, tap, submit, upload, pickRegion } = form
+const categoryPicker = () => page().querySelector<HTMLElement>('[data-category-picker]')
 
 /** Member 5 holds no application; member 1 an unpaid one; member 4 is a distributor. */
-async function openForm(query: Record<string, string> = { m_isPromoter: '0' }, member = 5) {
-  setStorage('user_id', member)
-  app = await mountApp({ hash: '#/pages/index/mine' })
-  await app.navigator.open('/pages/me/jxsrz/jxsrz', query)
-  await quiet()
-}
-
-async function type(field: string, value: string) {
-  const el = input(field)!
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await app.settle()
-}
-
-async function submit() {
-  submitButton()!.click()
-  await app.settle()
-  await quiet()
-}
-
-async function upload(which: string) {
-  undoAfterTest(scriptCamera([picture(`${which}.png`)]).restore)
-  slot(which).click()
-  await waitUntil(app, () => slotSrc(which).startsWith(servers.ImgUrl), `the ${which} picture`)
-}
-
-async function pickRegion() {
-  await tap('[data-region]')
-  await waitUntil(app, () => regionPicker()?.querySelector('.van-picker__confirm'), 'the region picker')
-  regionPicker()!.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await app.settle()
-}
+const openForm = (query: Record<string, string> = { m_isPromoter: '0' }, member = 5) => form.open(query, member)
 
 async function openCategories() {
   await tap('[data-category]')
-  await waitUntil(app, () => categoryPicker()?.querySelector('.van-picker-column__item'), 'the category picker')
+  await waitUntil(form.app, () => categoryPicker()?.querySelector('.van-picker-column__item'), 'the category picker')
 }
 
 const selectedCategory = () => categoryPicker()?.querySelector('.van-picker-column__item--selected')?.textContent?.trim()
@@ -76,20 +31,21 @@ const selectedCategory = () => categoryPicker()?.querySelector('.van-picker-colu
 async function chooseCategory(name: string) {
   await openCategories()
   Array.from(categoryPicker()!.querySelectorAll<HTMLElement>('.van-picker-column__item')).find((e) => e.textContent?.trim() === name)!.click()
-  await waitUntil(app, () => selectedCategory() === name, `${name} selected`)
+  await waitUntil(form.app, () => selectedCategory() === name, `${name} selected`)
   categoryPicker()!.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await waitUntil(app, () => !categoryPicker(), 'the picker closed')
+  await waitUntil(form.app, () => !categoryPicker(), 'the picker closed')
 }
 
-async function fillAll() {
+/** Every row filled in, with the category given; the region too unless told not to. */
+async function fillAll({ category = '超市', region = true } = {}) {
   await tap('[data-agreement]')
   await type('connane', '周经销')
   await type('conphone', '13800000005')
   await type('card', '11010519491231002x')
   await upload('front')
   await upload('back')
-  await chooseCategory('超市')
-  await pickRegion()
+  await chooseCategory(category)
+  if (region) await pickRegion()
 }
 
 describe('the distributor entry form', () => {
@@ -113,23 +69,13 @@ describe('the distributor entry form', () => {
       // everything else valid, the picker untouched
       [pickRegion, '请选择经销商类型'],
     ]
-    for (const [step, message] of steps) {
-      await step()
-      await submit()
-      expect(toastText()).toBe(message)
-    }
+    await form.checksInOrder(steps)
     expect(sentTo(standIn, 'apisp/promoter/registerPro')).toHaveLength(0)
   })
 
   it('stops at the region while none is chosen', async () => {
     await openForm()
-    await tap('[data-agreement]')
-    await type('connane', '周经销')
-    await type('conphone', '13800000005')
-    await type('card', '11010519491231002x')
-    await upload('front')
-    await upload('back')
-    await chooseCategory('美食')
+    await fillAll({ category: '美食', region: false })
     await submit()
     expect(toastText()).toBe('请选择地址')
   })
@@ -143,7 +89,7 @@ describe('the distributor entry form', () => {
     const back = slotSrc('back')
     submitButton()!.click()
     submitButton()!.click()
-    await waitUntil(app, () => topRoute() === 'pages/pages/pay/shenhepay', 'the fee page')
+    await waitUntil(form.app, () => topRoute() === 'pages/pages/pay/shenhepay', 'the fee page')
     const sent = sentTo(standIn, 'apisp/promoter/registerPro')
     expect(sent).toHaveLength(1)
     expect(sent[0].method).toBe('POST')
@@ -162,9 +108,9 @@ describe('the distributor entry form', () => {
       reverse_img: back,
       address: region,
     })
-    expect(app.navigator.top!.query.orderid).toBe(partnersOf(standIn.current.state).distributors.get(5)!.feeOrder)
-    await app.navigator.back(1)
-    await app.settle()
+    expect(form.app.navigator.top!.query.orderid).toBe(partnersOf(standIn.current.state).distributors.get(5)!.feeOrder)
+    await form.app.navigator.back(1)
+    await form.app.settle()
     expect(submitButton()!.disabled).toBe(false)
     expect(input('connane')!.value).toBe('周经销')
     // the picker reopens on the last choice
@@ -175,31 +121,23 @@ describe('the distributor entry form', () => {
   it('shows a failed request and a refusal, keeps the entries and frees the button', async () => {
     await openForm()
     await fillAll()
-    standIn.current.failNext('apisp/promoter/registerPro', 'abort')
-    await submit()
-    expect(toastText()).toBe('网络请求失败，请稍后重试')
-    expect(submitButton()!.disabled).toBe(false)
-    standIn.current.state.members.find((m) => m.m_id === 5)!.m_isPromoter = 1
-    await submit()
-    expect(toastText()).toBe('您已是经销商')
-    expect(submitButton()!.disabled).toBe(false)
-    expect(topRoute()).toBe('pages/me/jxsrz/jxsrz')
+    await form.sendsFailing('apisp/promoter/registerPro', () => (standIn.current.state.members.find((m) => m.m_id === 5)!.m_isPromoter = 1), '您已是经销商')
     expect(rowText('category')).toBe('超市')
   })
 
   it('the back key closes an open picker first, then leaves', async () => {
     await openForm()
     await openCategories()
-    await app.navigator.requestBack()
-    await waitUntil(app, () => !categoryPicker(), 'the category picker closed')
+    await form.app.navigator.requestBack()
+    await waitUntil(form.app, () => !categoryPicker(), 'the category picker closed')
     expect(topRoute()).toBe('pages/me/jxsrz/jxsrz')
     await tap('[data-region]')
-    await waitUntil(app, () => regionPicker(), 'the region picker')
-    await app.navigator.requestBack()
-    await waitUntil(app, () => !regionPicker(), 'the region picker closed')
+    await waitUntil(form.app, () => regionPicker(), 'the region picker')
+    await form.app.navigator.requestBack()
+    await waitUntil(form.app, () => !regionPicker(), 'the region picker closed')
     expect(topRoute()).toBe('pages/me/jxsrz/jxsrz')
-    await app.navigator.requestBack()
-    await app.settle()
+    await form.app.navigator.requestBack()
+    await form.app.settle()
     expect(topRoute()).toBe('pages/index/mine')
   })
 })
@@ -207,7 +145,7 @@ describe('the distributor entry form', () => {
 describe('the stored application', () => {
   it('a distributor sees it read-only, each picture by its own value, with no agreement or button', async () => {
     await openForm({ m_isPromoter: '1' }, 4)
-    await waitUntil(app, () => rowText('category') === '美食', 'the stored application')
+    await waitUntil(form.app, () => rowText('category') === '美食', 'the stored application')
     expect(input('connane')!.value).toBe('周晓明')
     expect(input('conphone')!.value).toBe('13800000004')
     expect(input('card')!.value).toBe('440106199508080010')
@@ -235,7 +173,7 @@ describe('the stored application', () => {
     ['another flag: read-only, nothing filled', { m_isPromoter: '2' }, 1, { editable: false, agreed: undefined }],
   ] as const)('%s', async (_name, query, member, expected) => {
     await openForm(query, member)
-    if (expected.agreed === 'true') await waitUntil(app, () => agreed() === 'true', 'the stored application read')
+    if (expected.agreed === 'true') await waitUntil(form.app, () => agreed() === 'true', 'the stored application read')
     expect(!!submitButton()).toBe(expected.editable)
     expect(agreed()).toBe(expected.agreed)
     expect(input('connane')!.value).toBe('')
@@ -248,12 +186,10 @@ describe('the stored application', () => {
 
   it.each(['apisp/promoter/ProList', 'apisp/promoter/selectLeixin'])('a failed read of %s offers to load again', async (path) => {
     standIn.current.failNext(path, 'abort')
-    setStorage('user_id', 1)
-    app = await mountApp({ hash: '#/pages/index/mine' })
-    await app.navigator.open('/pages/me/jxsrz/jxsrz', { m_isPromoter: '0' })
-    await waitUntil(app, () => app.text().includes('加载失败'), 'the failed load')
-    await app.tap('重新加载')
-    await waitUntil(app, () => agreed() === 'true', 'the stored application read')
+    await openForm({ m_isPromoter: '0' }, 1)
+    await waitUntil(form.app, () => form.app.text().includes('加载失败'), 'the failed load')
+    await form.app.tap('重新加载')
+    await waitUntil(form.app, () => agreed() === 'true', 'the stored application read')
     expect(submitButton()).toBeTruthy()
     await openCategories()
     expect(categoryPicker()!.querySelectorAll('.van-picker-column__item').length).toBeGreaterThan(0)
@@ -271,7 +207,7 @@ describe('the identity-card pictures', () => {
     await type('connane', '周经销')
     await type('card', '11010519491231002x')
     await vi.advanceTimersByTimeAsync(3600)
-    await waitUntil(app, () => sentTo(standIn, 'apisp/promoter/checkBack').length === 1, 'both checks')
+    await waitUntil(form.app, () => sentTo(standIn, 'apisp/promoter/checkBack').length === 1, 'both checks')
     expect(sentTo(standIn, 'apisp/promoter/checkFront')[0].query).toMatchObject({ connane: '周经销', card: '11010519491231002x', front_img: slotSrc('front') })
     expect(sentTo(standIn, 'apisp/promoter/checkBack')[0].query).toMatchObject({ reverse_img: slotSrc('back') })
   })

@@ -3,6 +3,7 @@ import { answerDialog, dialogText, mountApp, tearDown, toastText, undoAfterTest,
 import { sentTo, useStandIn } from '../../../../test/standin'
 import { enterCode } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
+import { stackRoutes } from '@/platform/navigation'
 import { installPayment, scriptedPayment } from '@/platform/native/pay'
 import { findMember, nextId, walletOf } from '../../../../server/state'
 import { findVoucherGoods, vouchersOf } from '../../../../server/seed/vouchers'
@@ -62,6 +63,15 @@ describe('the voucher pay page', () => {
     app = await mountApp({ hash: `#/pages/me/qhZiying/ziyingpay?dizhiid=${ad_id}&shangpinid=1&shangpinnum=${num}&price=${price}&daijinnum=${daijinnum}` })
     await waitUntil(app, () => app.page().textContent!.includes('钱包\u00a0\u00a0500.00'), 'the wallet')
   }
+  /** The pay page as the member reaches it: the voucher shop, its confirm page, then the pay page. */
+  async function payPageFromShop() {
+    const ad_id = addAddress()
+    app = await mountApp({ hash: '#/pages/me/qhZiying/qhZiying' })
+    await app.navigator.open('/pages/me/qhZiying/ziyingbuy', { img: 'x', name: '大米', num: '3', price: '29.70', id: '1', daijinquan: '5.00' })
+    await app.navigator.open('/pages/me/qhZiying/ziyingpay', { dizhiid: String(ad_id), shangpinid: '1', shangpinnum: '3', price: '29.70', daijinnum: '15.00' })
+    await waitUntil(app, () => app.page().textContent!.includes('钱包\u00a0\u00a0500.00'), 'the wallet')
+    expect(stackRoutes()).toEqual(['pages/me/qhZiying/qhZiying', 'pages/me/qhZiying/ziyingbuy', 'pages/me/qhZiying/ziyingpay'])
+  }
   async function choose(label: '钱包' | '支付宝' | '微信') {
     Array.from(app.page().querySelectorAll<HTMLElement>('.van-radio')).find((r) => r.textContent?.startsWith(label))!.click()
     await app.settle()
@@ -82,7 +92,7 @@ describe('the voucher pay page', () => {
   })
 
   it('by wallet: the pad, then the order paid from balance and vouchers, the sharer named, back two pages', async () => {
-    await payPage()
+    await payPageFromShop()
     // the sharer of the last link, as the app's show stored it: read when the request goes
     setStorage('shareid', '4')
     await choose('钱包')
@@ -94,6 +104,9 @@ describe('the voucher pay page', () => {
     expect(wallet()).toMatchObject({ yue: 50000 - 2970, daijin: 2000 - 1500 })
     expect(findVoucherGoods(state(), 1)!.gc_quantity).toBe(7)
     expect(vouchersOf(state()).orders).toMatchObject([{ mid: 1, quantity: 3, fee: 2970, vouchers: 1500, shareId: '4', paid: true }])
+    // past the confirm page, back on the voucher shop
+    await waitUntil(app, () => stackRoutes().length < 3, 'leaving the pay page')
+    expect(stackRoutes()).toEqual(['pages/me/qhZiying/qhZiying'])
   })
 
   it('by Alipay: the order string goes to the payment call, which completes it', async () => {

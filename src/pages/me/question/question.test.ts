@@ -95,10 +95,14 @@ describe('提交', () => {
     expect(rows()).toHaveLength(2)
   })
 
+  // a refusal whose text the page has nowhere else: the server's own msg is what shows
+  const refuseNext = () => standIn.current.failNext('apih/Chat/leaveMessage', { json: { code: 500, msg: '留言过于频繁，请稍后再试', data: null } })
+
   it.each([
-    ['a refusal shows its msg', () => {}, '   ', '留言内容不能为空！'],
-    ['a network failure says so', breakMainApi, '你好', '网络请求失败，请稍后重试'],
-  ])('%s, keeps the text and frees the button', async (_, setup, text, shown) => {
+    ['a refusal shows its msg', refuseNext, '你好', '留言过于频繁，请稍后再试', true],
+    ['a blank text goes to the server, whose refusal shows', () => {}, '   ', '留言内容不能为空！', true],
+    ['a network failure says so', breakMainApi, '你好', '网络请求失败，请稍后重试', false],
+  ])('%s, keeps the text and frees the button', async (_, setup, text, shown, heard) => {
     await openFeedback()
     await type(text)
     setup()
@@ -107,6 +111,8 @@ describe('提交', () => {
     await app.settle()
     expect(submit().disabled).toBe(false)
     await untilQuiet(standIn, app)
+    // the text went out once (the broken base is not the stand-in: it hears nothing)
+    expect(sends().map((r) => r.fields.content)).toEqual(heard ? [text] : [])
     expect(box().value).toBe(text)
   })
 })

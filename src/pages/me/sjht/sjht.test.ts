@@ -127,7 +127,7 @@ describe('a failed first load', () => {
     ['pages/me/sjht/dpgl/dpgl', '设置头像'],
     ['pages/me/sjht/xstj/xstj', '起始日期'],
     ['pages/me/sjht/ddgl/ddgl', '全部'],
-    ['pages/me/sjht/spgl/spflgl/spflgl', ''],
+    ['pages/me/sjht/spgl/spflgl/spflgl', '招牌'],
     ['pages/me/sjht/spgl/splbgl/splbgl', '已上架'],
     ['pages/me/sjht/guanggao/guanggao', '无效'],
   ])('%s shows "加载失败"; "重新加载" asks again', async (route, shownAfter) => {
@@ -139,6 +139,8 @@ describe('a failed first load', () => {
     configureServers({ G_Base_Apisp: before })
     await app.tap('重新加载')
     await waitUntil(app, () => !app!.text().includes('加载失败'), 'the page')
+    // what the page shows once the second answer is in
+    await untilQuiet(standIn, app)
     expect(app.text()).toContain(shownAfter)
   })
 })

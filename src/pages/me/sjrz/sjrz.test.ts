@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { tearDown, toastText, undoAfterTest, waitUntil } from '../../../../test/app'
+import { sentTo, useStandIn } from '../../../../test/standin'
 import { getStorage, setStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { servers } from '@/app/settings'
 import { SEEDED_FEES } from '../../../../server/seed/fees'
+import { entryFormDriver, picture } from '@/components/entry/entryFormDriver'
 
 const standIn = useStandIn()
-let app: MountedApp
 
 beforeEach(() => setStorage('user_id', 1))
 afterEach(() => {
@@ -16,59 +16,20 @@ afterEach(() => {
   tearDown()
 })
 
-const picture = () => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3])], 'licence.png', { type: 'image/png' })
-const page = () => app.page()
-const input = (field: string) => page().querySelector<HTMLInputElement>(`input[data-field="${field}"]`)
-const rowText = (row: string) => page().querySelector(`[data-${row}] .entry__value`)?.textContent ?? ''
-const slotSrc = () => page().querySelector('[data-doc-slot] img')?.getAttribute('src') ?? ''
+const form = entryFormDriver(standIn, '/pages/me/sjrz/sjrz')
+const { page, input, rowText, submitButton, quiet, type, tap, submit, upload, pickRegion } = form
+const slotSrc = () => form.slotSrc('licence')
 const bars = () => Array.from(page().querySelectorAll<HTMLElement>('[data-scan-bar]')).map((b) => b.dataset.phase)
-const submitButton = () => Array.from(page().querySelectorAll<HTMLButtonElement>('button')).find((b) => b.textContent?.trim() === '立即入驻')
-const quiet = () => untilQuiet(standIn, app)
+const uploadLicence = () => upload('licence')
 
-async function openForm(flag: string | undefined = '0', member = 1) {
-  setStorage('user_id', member)
-  app = await mountApp({ hash: '#/pages/index/mine' })
-  await app.navigator.open('/pages/me/sjrz/sjrz', flag === undefined ? {} : { m_isShop: flag })
-  await quiet()
-}
-
-async function type(field: string, value: string) {
-  const el = input(field)!
-  el.value = value
-  el.dispatchEvent(new Event('input'))
-  await app.settle()
-}
-
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await app.settle()
-}
-
-async function submit() {
-  submitButton()!.click()
-  await app.settle()
-  await quiet()
-}
-
-async function uploadLicence() {
-  undoAfterTest(scriptCamera([picture()]).restore)
-  await tap('[data-doc-slot]')
-  await waitUntil(app, () => slotSrc().startsWith(servers.ImgUrl), 'the uploaded licence')
-}
-
-/** Picks the first province, its first city and that city's second county. */
-async function pickRegion() {
-  await tap('[data-region]')
-  await waitUntil(app, () => document.querySelector('.van-picker__confirm'), 'the region picker')
-  document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
-  await app.settle()
-}
+/** The form of member 1, opened with the flag given (none: no flag in the query). */
+const openForm = (flag: string | undefined = '0', member = 1) => form.open(flag === undefined ? {} : { m_isShop: flag }, member)
 
 async function chooseCategory(name: string) {
   await tap('[data-category]')
-  await waitUntil(app, () => topRoute() === 'pages/pages/ruzhu/dianpufenlei' && app.text().includes(name), 'the category page')
-  await app.tap(name)
-  await waitUntil(app, () => topRoute() === 'pages/me/sjrz/sjrz', 'back on the form')
+  await waitUntil(form.app, () => topRoute() === 'pages/pages/ruzhu/dianpufenlei' && form.app.text().includes(name), 'the category page')
+  await form.app.tap(name)
+  await waitUntil(form.app, () => topRoute() === 'pages/me/sjrz/sjrz', 'back on the form')
 }
 
 async function fillAll() {
@@ -98,11 +59,7 @@ describe('the merchant entry form', () => {
       [uploadLicence, '请选择商家类型'],
       [() => chooseCategory('美食'), '请选择地址'],
     ]
-    for (const [step, message] of steps) {
-      await step()
-      await submit()
-      expect(toastText()).toBe(message)
-    }
+    await form.checksInOrder(steps)
     expect(sentTo(standIn, 'apisp/Shop/regShop')).toHaveLength(0)
   })
 
@@ -116,7 +73,7 @@ describe('the merchant entry form', () => {
     const name = slotName()
     submitButton()!.click()
     submitButton()!.click()
-    await waitUntil(app, () => topRoute() === 'pages/pages/pay/shangjiapay', 'the fee page')
+    await waitUntil(form.app, () => topRoute() === 'pages/pages/pay/shangjiapay', 'the fee page')
     const sent = sentTo(standIn, 'apisp/Shop/regShop')
     expect(sent).toHaveLength(1)
     expect(sent[0].fields).toMatchObject({
@@ -135,25 +92,18 @@ describe('the merchant entry form', () => {
       image: servers.ImgUrl + name,
     })
     // the member's waiting merchant application keeps its fee order
-    expect(app.navigator.top!.query.orderid).toBe(SEEDED_FEES.merchantFeeOrder)
+    expect(form.app.navigator.top!.query.orderid).toBe(SEEDED_FEES.merchantFeeOrder)
     // back from the fee page: the button takes a tap again
-    await app.navigator.back(1)
-    await app.settle()
+    await form.app.navigator.back(1)
+    await form.app.settle()
     expect(submitButton()!.disabled).toBe(false)
   })
 
-  it('shows a refusal and a failed request, and frees the button', async () => {
+  it('shows a failed request and a refusal, keeps the entries and frees the button', async () => {
     await openForm()
     await fillAll()
-    standIn.current.failNext('apisp/Shop/regShop', 'abort')
-    await submit()
-    expect(toastText()).toBe('网络请求失败，请稍后重试')
-    expect(submitButton()!.disabled).toBe(false)
-    standIn.current.state.members.find((m) => m.m_id === 1)!.m_isShop = 1
-    await submit()
-    expect(toastText()).toBe('您已是商家')
-    expect(submitButton()!.disabled).toBe(false)
-    expect(topRoute()).toBe('pages/me/sjrz/sjrz')
+    await form.sendsFailing('apisp/Shop/regShop', () => (standIn.current.state.members.find((m) => m.m_id === 1)!.m_isShop = 1), '您已是商家')
+    expect(rowText('category')).toBe('美食')
   })
 
   it('takes the category from the storage at every show; the back key removes it and first closes the picker', async () => {
@@ -162,13 +112,13 @@ describe('the merchant entry form', () => {
     await openForm()
     expect(rowText('category')).toBe('超市')
     await tap('[data-region]')
-    await app.navigator.requestBack()
-    await app.settle()
+    await form.app.navigator.requestBack()
+    await form.app.settle()
     expect(topRoute()).toBe('pages/me/sjrz/sjrz')
     expect(getStorage('shangjialeibiename')).toBe('')
-    await waitUntil(app, () => !document.querySelector('.van-popup--bottom:not([style*="display: none"]) .van-picker'), 'the picker closed')
-    await app.navigator.requestBack()
-    await app.settle()
+    await waitUntil(form.app, () => !document.querySelector('.van-popup--bottom:not([style*="display: none"]) .van-picker'), 'the picker closed')
+    await form.app.navigator.requestBack()
+    await form.app.settle()
     expect(topRoute()).toBe('pages/index/mine')
   })
 })
@@ -181,7 +131,7 @@ describe('the stored application', () => {
     await openForm()
     await fillAll()
     await submit()
-    await waitUntil(app, () => topRoute() === 'pages/pages/pay/shangjiapay', 'the fee page')
+    await waitUntil(form.app, () => topRoute() === 'pages/pages/pay/shangjiapay', 'the fee page')
     tearDown()
     setStorage('shangjialeibiename', '')
     setStorage('shangjialeibieid', '')
@@ -194,7 +144,7 @@ describe('the stored application', () => {
   ])('flag %s', async (flag, { editable, filled }) => {
     await storeApplication()
     await openForm(flag)
-    await waitUntil(app, () => rowText('region') !== '请选择地区', 'the region filled in')
+    await waitUntil(form.app, () => rowText('region') !== '请选择地区', 'the region filled in')
     expect(!!submitButton()).toBe(editable)
     expect(input('card')!.disabled).toBe(!editable)
     expect(input('name')!.value).toBe(filled ? '陈小禾' : '')
@@ -206,8 +156,8 @@ describe('the stored application', () => {
   it('a failed read offers to load again', async () => {
     standIn.current.failNext('apisp/Shop/selectregShop', 'abort')
     await openForm()
-    expect(app.text()).toContain('加载失败')
-    await app.tap('重新加载')
+    expect(form.app.text()).toContain('加载失败')
+    await form.app.tap('重新加载')
     await quiet()
     expect(submitButton()).toBeTruthy()
   })
@@ -224,19 +174,19 @@ describe('the licence picture', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(bars()).toEqual(['back'])
     // a second picture while the first timeline runs
-    undoAfterTest(scriptCamera([picture()]).restore)
+    undoAfterTest(scriptCamera([picture('licence.png')]).restore)
     const first = slotName()
-    await tap('[data-doc-slot]')
-    await waitUntil(app, () => slotName() !== first, 'the second upload')
+    await tap('[data-slot="licence"]')
+    await waitUntil(form.app, () => slotName() !== first, 'the second upload')
     await vi.advanceTimersByTimeAsync(1000)
     expect(bars()).toEqual(['again', 'right'])
     expect(sentTo(standIn, 'apisp/Shop/checkLicense')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1000)
-    await waitUntil(app, () => sentTo(standIn, 'apisp/Shop/checkLicense').length === 1, 'the first check')
-    await waitUntil(app, () => toastText() === '营业执照识别成功', 'the verdict')
+    await waitUntil(form.app, () => sentTo(standIn, 'apisp/Shop/checkLicense').length === 1, 'the first check')
+    await waitUntil(form.app, () => toastText() === '营业执照识别成功', 'the verdict')
     expect(bars()).toEqual(['right'])
     await vi.advanceTimersByTimeAsync(4000)
-    await waitUntil(app, () => sentTo(standIn, 'apisp/Shop/checkLicense').length === 2, 'the second check')
+    await waitUntil(form.app, () => sentTo(standIn, 'apisp/Shop/checkLicense').length === 2, 'the second check')
     expect(bars()).toEqual([])
     expect(sentTo(standIn, 'apisp/Shop/checkLicense').map((r) => r.fields.image)).toEqual([servers.ImgUrl + slotName(), servers.ImgUrl + slotName()])
   })
@@ -245,7 +195,7 @@ describe('the licence picture', () => {
     await openForm()
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await uploadLicence()
-    await app.navigator.requestBack()
+    await form.app.navigator.requestBack()
     await vi.advanceTimersByTimeAsync(6000)
     await quiet()
     expect(sentTo(standIn, 'apisp/Shop/checkLicense')).toHaveLength(0)

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
+import { staticUrl } from '@/platform/assets'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { lettersOf } from '../../../../server/seed/letters'
 import { badgeText, friendPicture } from '@/services/community'
@@ -42,8 +43,10 @@ describe('the chat page', () => {
       ['theirs', '到了，明天给您送过去。'],
     ])
     expect(sentTo(standIn, 'apih/letter/get')[0].query).toEqual({ id: '3', uid: '4' })
-    // the provider has no picture: his own letters show the logo
-    expect(page().querySelector('[data-letter="own"] img')!.getAttribute('src')).not.toBe('')
+    // the provider has no picture: his own letters show the app's logo picture
+    const logo = staticUrl('static/images/logo.png')
+    expect(logo).toMatch(/logo\.png$/)
+    expect(page().querySelector('[data-letter="own"] img')!.getAttribute('src')).toBe(logo)
   })
 
   it('a letter stays in the field until the server saved it; a refusal or a network failure keep it and say why', async () => {

@@ -42,6 +42,20 @@ async function expectBackAfter900(page: string) {
   await waitUntil(app, () => stackRoutes().join() === BELOW, 'back')
 }
 
+/** How many one-second timers are set while `seconds` seconds pass, one at a time: a running countdown sets one each second. */
+async function secondTimersSetOver(seconds: number): Promise<number> {
+  const setting = vi.spyOn(globalThis, 'setTimeout')
+  try {
+    for (let i = 0; i < seconds; i++) {
+      vi.advanceTimersByTime(1000)
+      await app.settle()
+    }
+    return setting.mock.calls.filter(([, ms]) => ms === 1000).length
+  } finally {
+    setting.mockRestore()
+  }
+}
+
 describe('the profile and vip pages', () => {
   it.each([
     { page: 'pages/pages/user/profile', button: '保存资料', logged: true },
@@ -215,14 +229,15 @@ describe('the mobile-number page', () => {
     await setNew('13900000009')
     codeButton().click()
     await waitUntil(app, () => codeButton().textContent!.trim() === '60秒后重试', 'the countdown')
+    // while the page is shown, each second sets the next one
+    expect(await secondTimersSetOver(3)).toBe(3)
+    expect(codeButton().textContent!.trim()).toBe('57秒后重试')
     await app.navigator.back(1)
     await app.settle()
-    const left = vi.getTimerCount()
-    vi.advanceTimersByTime(1000)
-    // whatever that second set off has run
+    // once it has left, no second is set any more
+    expect(await secondTimersSetOver(5)).toBe(0)
+    // whatever those seconds set off has run
     await untilQuiet(standIn, app)
-    // nothing of the page ticks on
-    expect(vi.getTimerCount()).toBeLessThanOrEqual(left)
     expect(stackRoutes()).toEqual([BELOW])
   })
 })
