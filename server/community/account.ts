@@ -5,7 +5,7 @@
 
 import type { State } from '../state'
 import { defineEndpoints } from '../registry'
-import { done, endpoint, guarded, loginAnswer, postRow, publicUser, refused, tokenOf } from './apih'
+import { done, endpoint, guarded, holdNextAnswer, loginAnswer, postRow, publicUser, refused, tokenOf } from './apih'
 import {
   checkCommunityPassword,
   communityOf,
@@ -34,8 +34,6 @@ interface AccountSide {
   init: Record<string, string | undefined>
   cms: Map<string, { title: string; content: string }>
   feedback: Feedback[]
-  /** the next login refresh answers once this has resolved */
-  refreshGate?: Promise<void>
 }
 
 const sides = new WeakMap<CommunityWorld, AccountSide>()
@@ -99,11 +97,7 @@ defineEndpoints(BASE, {
     return done({ db })
   }),
 
-  'user/refreshUser': guarded(async (ctx, world, user) => {
-    const side = sideOf(ctx.state)
-    const gate = side.refreshGate
-    side.refreshGate = undefined
-    if (gate) await gate
+  'user/refreshUser': guarded((ctx, world, user) => {
     const token = tokenOf(ctx)
     const session = world.sessions.get(token)!
     session.expiretime = nowSeconds() + TOKEN_LIFETIME
@@ -205,9 +199,7 @@ export function setCommunityInit(state: State, entries: Record<string, string | 
 
 /** Holds back the next login refresh's answer until the returned function is called. */
 export function holdNextRefresh(state: State): () => void {
-  let release = () => {}
-  sideOf(state).refreshGate = new Promise<void>((resolve) => (release = resolve))
-  return () => release()
+  return holdNextAnswer(state, 'user/refreshUser')
 }
 
 /** Replaces a single-content text. */

@@ -5,6 +5,7 @@
 import { extname } from 'node:path'
 import { drawPicture } from '../pictures'
 import { answer, defineEndpoints, type EndpointContext, type EndpointDef } from '../registry'
+import type { State } from '../state'
 import {
   checkCommunityPassword,
   communityOf,
@@ -40,12 +41,34 @@ export function tokenOf(ctx: EndpointContext): string {
 type CommunityHandler = (ctx: EndpointContext, world: CommunityWorld) => unknown
 type Guarded = (ctx: EndpointContext, world: CommunityWorld, user: CommunityUser) => unknown
 
-/** Every answer first passes the scripted next answer, when a test has set one. */
+// answers a test holds back, by path under the base ("dynamic/getDynamic"), per world
+const heldAnswers = new WeakMap<CommunityWorld, Map<string, Promise<void>>>()
+
+/**
+ * Holds back the next answer at `path` ("user/refreshUser"), whatever it will be (a 401 too),
+ * until the returned function is called; the answer is made only then.
+ */
+export function holdNextAnswer(state: State, path: string): () => void {
+  const world = communityOf(state)
+  const held = heldAnswers.get(world) ?? new Map<string, Promise<void>>()
+  heldAnswers.set(world, held)
+  let release = () => {}
+  held.set(path, new Promise<void>((resolve) => (release = resolve)))
+  return () => release()
+}
+
+/** Every answer first passes the held and the scripted next answer, when a test has set one. */
 export function endpoint(handle: CommunityHandler, method: string | string[] = 'GET'): EndpointDef {
   return {
     method,
-    handle: (ctx) => {
+    handle: async (ctx) => {
       const world = communityOf(ctx.state)
+      const path = ctx.path.slice(BASE.length + 1)
+      const gate = heldAnswers.get(world)?.get(path)
+      if (gate) {
+        heldAnswers.get(world)!.delete(path)
+        await gate
+      }
       const scripted = world.nextAnswer
       if (scripted) {
         world.nextAnswer = undefined

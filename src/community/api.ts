@@ -1,9 +1,11 @@
 // The community request layer: GET requests to the community server with the community token,
-// results through callbacks. Answer 401 ends the community login; other failing codes show
-// their text. The member login of the app is never touched.
+// results through callbacks. Answer 401 ends the community login and leads to the community
+// login page, unless the page that asked has gone by then; other failing codes show their text.
+// The member login of the app is never touched.
 
 import { request, uploadFile as upload } from '@/platform/http'
-import { relaunch, topRoute } from '@/platform/navigation'
+import { topRoute, type PageNavigation } from '@/platform/navigation'
+import { currentPageNavigation } from '@/platform/page'
 import { toast } from '@/platform/ui'
 import { isRecord, textOf } from '@/services/values'
 import { config } from './config'
@@ -51,7 +53,7 @@ function codeOf(value: unknown): unknown {
   return typeof value === 'string' && /^-?\d+$/.test(value.trim()) ? Number(value) : value
 }
 
-function handleAnswer(body: unknown, success: Success, ended: (outcome: RequestOutcome) => void): void {
+function handleAnswer(body: unknown, success: Success, ended: (outcome: RequestOutcome) => void, asker: PageNavigation): void {
   // an answer that is not a JSON object (an error page, an empty body) counts as no answer
   if (!isRecord(body)) return
   const answer = { ...body, code: codeOf(body.code) } as CommunityAnswer
@@ -63,7 +65,8 @@ function handleAnswer(body: unknown, success: Success, ended: (outcome: RequestO
   ended('handled')
   if (answer.code === 401) {
     db.del('userInfo')
-    if (topRoute() !== START_UP_PAGE) void relaunch('/pages/pages/user/login')
+    // a late answer moves no page that has gone: the login still ends
+    if (topRoute() !== START_UP_PAGE) void asker.relaunch('/pages/pages/user/login')
     return
   }
   toast(textOf(answer.msg) || '操作失败', { duration: 2000 })
@@ -71,6 +74,8 @@ function handleAnswer(body: unknown, success: Success, ended: (outcome: RequestO
 
 function get(path: string, data: Fields = {}, success: Success = () => {}, complete: Complete = () => {}): void {
   const token = currentToken()
+  // the page the request is for, asked now: by the answer it may have gone
+  const asker = currentPageNavigation()
   void request({
     url: config.apiUrl + path,
     method: 'GET',
@@ -79,7 +84,7 @@ function get(path: string, data: Fields = {}, success: Success = () => {}, compl
   }).then((result) => {
     let outcome: RequestOutcome = 'transport'
     try {
-      if (result.ok) handleAnswer(result.data, success, (o) => (outcome = o))
+      if (result.ok) handleAnswer(result.data, success, (o) => (outcome = o), asker)
     } catch (err) {
       console.error(err)
     } finally {

@@ -3,7 +3,7 @@
 
 import { getCurrentInstance, inject, onBeforeUnmount, reactive, type InjectionKey } from 'vue'
 import type { PageEntry, PageHooks, PageNavigation, Query } from './navigation'
-import { activeNavigator, navigationFor } from './navigation'
+import { activeNavigator, navigationFor, stackDepth } from './navigation'
 import { whenPainted } from './paint'
 
 export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
@@ -86,6 +86,17 @@ export function usePageEntry(): PageEntry | undefined {
  */
 export function usePageNavigation(): PageNavigation {
   return navigationFor(inject(PAGE_ENTRY, undefined))
+}
+
+/**
+ * The page stack on behalf of the page that work is asked for now, for layers that pages call
+ * at any time rather than in setup (a request layer asked from a tap, a scroll or a show): the
+ * page of the component being set up, else the page on top. Once that page has unloaded,
+ * nothing asked through it moves the app; with no page yet it acts for the app.
+ */
+export function currentPageNavigation(): PageNavigation {
+  const own = getCurrentInstance() ? inject(PAGE_ENTRY, undefined) : undefined
+  return navigationFor(own ?? (stackDepth() ? activeNavigator().top : undefined))
 }
 
 /** Ends the pull-down indicator of the page on top (or of the given page). */

@@ -2,10 +2,12 @@
 // shown: a tap while one is out does nothing. The action says how it ended:
 // - 'release' (or nothing): the button is free again (a refusal, a transport failure, a success
 //   that stays on the page);
-// - 'hold': a success that leads away; the button stays busy until the page leaves.
-// Once the page has unloaded nothing more runs.
+// - 'hold': a success that leads away, or whose request must not go twice; the button stays
+//   busy until the page leaves.
+// Once the page has unloaded nothing more runs. A page with one such button per thing (a row,
+// the person a search found) runs them all through `useSubmitEach`, keyed by that thing.
 
-import { readonly, ref, type Ref } from 'vue'
+import { computed, reactive, type Ref } from 'vue'
 import { onUnload } from './page'
 
 export type SubmitOutcome = 'release' | 'hold' | void
@@ -19,17 +21,32 @@ export interface Submit<A extends unknown[]> {
   release(): void
 }
 
-export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<SubmitOutcome> | SubmitOutcome): Submit<A> {
-  const busy = ref(false)
+export interface SubmitEach<K, A extends unknown[]> {
+  /** true while the send of `key` is out or held: bind that button's disabled/loading state to it */
+  busy(key: K): boolean
+  /** runs the action for the key of `args` unless that key's send is out or held, or the page is gone */
+  run(...args: A): Promise<void>
+  /** frees the held button of `key`; a send still out stays busy */
+  release(key: K): void
+}
+
+/**
+ * Sending buttons of one action, one per key: each key's button is out, held or free on its
+ * own, so a hold keeps only the button of the thing that was sent for.
+ */
+export function useSubmitEach<K, A extends unknown[]>(
+  keyOf: (...args: A) => K,
+  action: (...args: A) => Promise<SubmitOutcome> | SubmitOutcome,
+): SubmitEach<K, A> {
+  const sends = reactive(new Map<K, 'out' | 'held'>()) as Map<K, 'out' | 'held'>
   let gone = false
-  let out = false
   onUnload(() => {
     gone = true
   })
   async function run(...args: A): Promise<void> {
-    if (busy.value || gone) return
-    busy.value = true
-    out = true
+    const key = keyOf(...args)
+    if (sends.has(key) || gone) return
+    sends.set(key, 'out')
     let outcome: SubmitOutcome
     try {
       outcome = await action(...args)
@@ -37,11 +54,21 @@ export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<S
       console.error(err)
       outcome = 'release'
     }
-    out = false
-    if (outcome !== 'hold') busy.value = false
+    if (outcome === 'hold') sends.set(key, 'held')
+    else sends.delete(key)
   }
-  function release(): void {
-    if (!out) busy.value = false
+  return {
+    busy: (key) => sends.has(key),
+    run,
+    release(key) {
+      if (sends.get(key) === 'held') sends.delete(key)
+    },
   }
-  return { busy: readonly(busy), run, release }
+}
+
+const ONE = Symbol('the one button')
+
+export function useSubmit<A extends unknown[]>(action: (...args: A) => Promise<SubmitOutcome> | SubmitOutcome): Submit<A> {
+  const each = useSubmitEach((..._args: A) => ONE, action)
+  return { busy: computed(() => each.busy(ONE)), run: each.run, release: () => each.release(ONE) }
 }
