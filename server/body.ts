@@ -51,7 +51,8 @@ function readMultipart(req: IncomingMessage, limit: number): Promise<ParsedBody>
   return new Promise((resolve, reject) => {
     let bb: busboy.Busboy
     try {
-      bb = busboy({ headers: req.headers, limits: { fileSize: limit, files: 20, fields: 200 } })
+      // busboy stops a file that reaches its limit: one byte more lets a file of `limit` bytes in
+      bb = busboy({ headers: req.headers, limits: { fileSize: limit + 1, files: 20, fields: 200 } })
     } catch (err) {
       reject(new BodyError(400, (err as Error).message))
       return

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineEndpoints, ok, startStandIn, type StandIn } from './index'
+import { UPLOAD_LIMIT_BYTES } from '../src/platform/picture'
 
 defineEndpoints('apih', {
   'standInTest/echo': ({ method, fields }) => ok({ method, fields }),
@@ -241,6 +242,17 @@ describe('pictures', () => {
     const res = await upload(s.url, file, 'a.jpg', field)
     expect(JSON.parse(await res.text())).toMatchObject({ code: 500, msg: '没有文件' })
     expect(s.state.files.size).toBe(before)
+  })
+
+  it.each([
+    { size: UPLOAD_LIMIT_BYTES, status: 200, answer: { code: 200, msg: '上传成功' }, stored: 1 },
+    { size: UPLOAD_LIMIT_BYTES + 1, status: 413, answer: { code: 413, msg: '文件过大' }, stored: 0 },
+  ])('an upload of $size bytes is answered $status, as the app keeps to the limit', async ({ size, status, answer, stored }) => {
+    const before = s.state.files.size
+    const res = await upload(s.url, new Blob([new Uint8Array(size)], { type: 'image/jpeg' }), 'a.jpg')
+    expect(res.status).toBe(status)
+    expect(JSON.parse(await res.text())).toMatchObject(answer)
+    expect(s.state.files.size - before).toBe(stored)
   })
 
   it('serves the seeded pictures', async () => {

@@ -1,8 +1,11 @@
 // Choosing pictures from the album or the camera. The browser form is a file input (a phone's
-// browser offers the album and the camera from it); a native shell installs its own chooser.
-// Tests script what the member chooses with scriptCamera.
+// browser offers the album and the camera from it); it answers only files that decode as
+// pictures, large photos compressed, and tells the member why another file was left out. A
+// native shell installs its own chooser. Tests script what the member chooses with scriptCamera.
 
 import { abilitySlot } from './ability'
+import { preparePictures } from '../picture'
+import { toast } from '../ui'
 
 export interface ChooseOptions {
   /** the most pictures the member may choose; 1 unless given */
@@ -10,12 +13,19 @@ export interface ChooseOptions {
 }
 
 export interface Camera {
-  /** the chosen pictures, or null when the member cancelled or nothing could be read */
+  /** the chosen pictures, ready for upload, or null when the member cancelled or none could be used */
   choosePictures(options?: ChooseOptions): Promise<File[] | null>
 }
 
 /** How long after the window gets its focus back a file input that heard nothing counts as cancelled. */
 const CANCEL_GRACE_MS = 1000
+
+/** The chosen files that can be uploaded; the member hears why any other one was left out. */
+async function ready(files: File[]): Promise<File[] | null> {
+  const r = await preparePictures(files)
+  if (r.message) toast(r.message)
+  return r.files.length ? r.files : null
+}
 
 export const browserCamera: Camera = {
   choosePictures(options = {}) {
@@ -36,7 +46,7 @@ export const browserCamera: Camera = {
         clearTimeout(focusTimer)
         globalThis.removeEventListener('focus', onFocus)
         input.remove()
-        resolve(files && files.length ? files.slice(0, count) : null)
+        resolve(files && files.length ? ready(files.slice(0, count)) : null)
       }
       // browsers without the input's cancel event: the window regains its focus and no change follows
       const onFocus = () => {
