@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountText, centsOrZero, toCents, yuanText } from './money'
+import { amountText, centsOrZero, parseAmount, toCents, yuanText } from './money'
 
 describe('amounts in cents', () => {
   it.each([
@@ -29,5 +29,23 @@ describe('amounts in cents', () => {
     ['1e3', ''], ['12元', ''], ['0x10', ''], ['.', ''], ['Infinity', ''],
   ])('the typed amount %j is sent as %j', (typed, sent) => {
     expect(amountText(typed)).toBe(sent)
+  })
+})
+
+describe('the text of an amount field', () => {
+  it.each([
+    ['100', 10000, '100'], ['12.3', 1230, '12.3'], ['0.05', 5, '0.05'], ['0', 0, '0'], ['0.00', 0, '0.00'], ['007', 700, '007'],
+    // white space around the number is not part of it
+    [' 1', 100, '1'], ['12.50\t', 1250, '12.50'],
+    // a negative number is one number: its range is the page's or the server's to judge
+    ['-1', -100, '-1'], ['-0', 0, '-0'],
+  ])('%j is %d cents, standing as %j', (typed, cents, text) => {
+    expect(parseAmount(typed)).toEqual({ ok: true, cents, text })
+  })
+
+  it.each([
+    '1.2.3', '1..2', '', ' ', '.', '.5', '5.', '12.345', '0.001', '1 2', '1e2', '0x10', '+3', '--1', '１２', '12元', 'Infinity', '1,000', '99999999999999999',
+  ])('%j is no amount', (typed) => {
+    expect(parseAmount(typed)).toEqual({ ok: false })
   })
 })

@@ -1,4 +1,5 @@
-// Amounts: computed in integer cents, shown and sent as texts with exactly two decimals.
+// Amounts: computed in integer cents, shown and sent as texts with exactly two decimals; the text
+// of an amount field is read by `parseAmount`.
 
 /** Cents of an amount in yuan (number or text); NaN when it is not an amount. */
 export function toCents(value: unknown): number {
@@ -32,4 +33,30 @@ export function yuanText(cents: number): string {
 export function amountText(value: unknown): string {
   const c = toCents(value)
   return Number.isNaN(c) ? '' : yuanText(c)
+}
+
+/** What a page shows for the text of an amount field that is no amount, where it has no text of its own. */
+export const NOT_AN_AMOUNT = '请输入正确的金额'
+
+/** An amount the member typed: its cents and the text that stands for it; or no amount. */
+export type TypedAmount = { ok: true; cents: number; text: string } | { ok: false }
+
+const TYPED_AMOUNT = /^(-?)(\d+)(?:\.(\d{1,2}))?$/
+
+/**
+ * Reads the text of an amount field as one amount: ASCII digits with at most one decimal point
+ * and at most two decimals, digits on both sides of the point (".5" and "5." are no amount),
+ * no exponent, no spaces inside. White space around it is dropped: `text` is the typed text
+ * without it. A leading "-" is read, since a negative number is one number: whether it is
+ * allowed is the page's or the server's range rule, like 0. Empty text is no amount; pages
+ * that give it a meaning (0, a message of its own) test for it first.
+ */
+export function parseAmount(typed: string): TypedAmount {
+  const text = typed.trim()
+  const m = TYPED_AMOUNT.exec(text)
+  if (!m) return { ok: false }
+  const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
+  if (!Number.isSafeInteger(cents)) return { ok: false }
+  // "-0" is 0, not -0
+  return { ok: true, cents: m[1] === '-' && cents !== 0 ? -cents : cents, text }
 }

@@ -147,12 +147,24 @@ describe('paying by balance', () => {
 })
 
 describe('amounts refused before anything is sent', () => {
-  it.each(['0', '0.00', '-5', '0.001'])('"%s" gives "付款金额最小为0.01元" without icon', async (typed) => {
+  it.each([
+    { typed: '0', text: '付款金额最小为0.01元' },
+    { typed: '0.00', text: '付款金额最小为0.01元' },
+    { typed: '-5', text: '付款金额最小为0.01元' },
+    // text that is not one amount
+    { typed: '1.2.3', text: '请输入正确的金额' },
+    { typed: '1..2', text: '请输入正确的金额' },
+    { typed: '0.001', text: '请输入正确的金额' },
+    { typed: '12.345', text: '请输入正确的金额' },
+    { typed: '1e2', text: '请输入正确的金额' },
+    { typed: '１２', text: '请输入正确的金额' },
+  ])('"$typed" gives "$text" without icon', async ({ typed, text }) => {
     const a = await payPage()
     await typeInto(a, PLACEHOLDER, typed)
+    expect(actual(a)).toBe('实际付款金额0.00元')
     await choose(a, '微信支付')
     await click(a, 'button[data-pay]')
-    await waitUntil(a, () => toastText() === '付款金额最小为0.01元')
+    await waitUntil(a, () => toastText() === text)
     expect(visibleToasts()[0]?.success).toBe(false)
     expect(padOpen(a)).toBe(false)
     expect(payRequests()).toHaveLength(0)

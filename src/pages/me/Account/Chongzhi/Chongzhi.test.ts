@@ -54,6 +54,8 @@ describe('the recharge page', () => {
     { typed: '', text: '请输入充值金额' },
     { typed: 'abc', text: '输入的金额格式不正确！' },
     { typed: '1e3', text: '输入的金额格式不正确！' },
+    { typed: '1.2.3', text: '输入的金额格式不正确！' },
+    { typed: '12.345', text: '输入的金额格式不正确！' },
   ])('"$typed" shows "$text" and sends nothing', async ({ typed, text }) => {
     script('paid')
     const a = await rechargePage()

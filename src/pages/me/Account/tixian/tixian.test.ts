@@ -88,6 +88,8 @@ describe('the withdrawal page', () => {
   it.each([
     { typed: 'abc', text: '提现金额格式不正确！' },
     { typed: '1e3', text: '提现金额格式不正确！' },
+    { typed: '1.2.3', text: '提现金额格式不正确！' },
+    { typed: '12.345', text: '提现金额格式不正确！' },
     { typed: '356.21', text: '余额不足' },
     { typed: '400', text: '余额不足' },
   ])('"$typed" shows "$text" and opens no pad', async ({ typed, text }) => {
@@ -96,6 +98,7 @@ describe('the withdrawal page', () => {
     await click(a, '[data-confirm]')
     expect(toastText()).toBe(text)
     expect(padOpen(a)).toBe(false)
+    expect(withdrawals()).toHaveLength(0)
     expect(confirmButton(a).disabled).toBe(false)
   })
 

@@ -143,6 +143,26 @@ describe('adding', () => {
     expect(button(app!, '立即发布')!.disabled).toBe(false)
   })
 
+  it.each([
+    { price: '1.2.3', commission: '' },
+    { price: '12.345', commission: '1' },
+    { price: '.5', commission: '1' },
+    { price: '18.5', commission: '1..2' },
+  ])('price "$price" with commission "$commission" shows "请输入正确的金额" and sends nothing', async ({ price, commission }) => {
+    const cam = scriptCamera([picture()])
+    undoAfterTest(cam.restore)
+    await openPage()
+    await fill(app!, { 请输入商品名称: '桂花糕', 请输入商品价格: price, 请输入商品分享佣金: commission })
+    await chooseClass('招牌')
+    await chooseState('上架')
+    await addPicture()
+    await press(app!, '立即发布')
+    await waitUntil(app, () => toastText() === '请输入正确的金额')
+    await untilQuiet(standIn, app)
+    expect(sentTo(standIn, 'apisp/Goods/addGoods')).toEqual([])
+    expect(button(app!, '立即发布')!.disabled).toBe(false)
+  })
+
   it('at three pictures the tile hides; the badge removes one, a tap replaces one', async () => {
     const cam = scriptCamera([picture()], [picture()], [picture()], [picture()])
     undoAfterTest(cam.restore)
