@@ -5,7 +5,7 @@
 import type { WechatUser } from '@/platform/native/wechat'
 import { ask, mainApi, succeeds, type Result, type SuccessTest } from './api'
 import { checkMobile } from './checks'
-import { memberId } from './member'
+import { fetchMemberWith, memberId, type Member } from './member'
 
 /** The binds answer this `msg` when they took the values. */
 const BOUND = '成功！'
@@ -63,6 +63,11 @@ export function alipayRefusal(account: string, name: string): string | undefined
   return undefined
 }
 
+/** The member record with the Alipay binding: a record without its two fields is no record. */
+export function fetchAlipayBinding(): Promise<Result<Member>> {
+  return fetchMemberWith(['m_alipay', 'm_alipayname'])
+}
+
 export function bindAlipay(account: string, name: string): Promise<Result<unknown>> {
   return ask(mainApi.post('memberRest/updateZfbAccount', { userid: memberId(), zfb_account: account, zfb_name: name }), {
     test: succeeds.msg(BOUND),
@@ -74,6 +79,11 @@ export function unbindAlipay(): Promise<Result<unknown>> {
 }
 
 // ---- WeChat --------------------------------------------------------------------------------
+
+/** The member record with the WeChat binding: a record without its three fields is no record. */
+export function fetchWechatBinding(): Promise<Result<Member>> {
+  return fetchMemberWith(['app_openid', 'app_wx_nickname', 'app_wx_avatarurl'])
+}
 
 export function bindWechat(user: WechatUser): Promise<Result<unknown>> {
   return ask(
@@ -105,6 +115,19 @@ export interface BankCard {
   /** the branch's name */
   branch: string
   bank: string
+}
+
+/** The member record with the bound card: a record without its four fields is no record. */
+export function fetchBankCard(): Promise<Result<Member>> {
+  return fetchMemberWith(['m_cardholdername', 'm_bankcard', 'm_backcardname', 'm_branchbank'])
+}
+
+/** The entry the member left empty, in the form's order, as the member is told; undefined when the card may be sent. */
+export function bankCardRefusal(card: BankCard): string | undefined {
+  if (card.holder.trim() === '') return '请输入开户人姓名'
+  if (card.number.trim() === '') return '请输入银行卡卡号'
+  if (card.branch.trim() === '') return '请输入开户行支行名称'
+  return undefined
 }
 
 export function bindBankCard(card: BankCard): Promise<Result<unknown>> {

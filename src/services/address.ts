@@ -2,8 +2,8 @@
 // so that the platform can check that the address is the member's own.
 
 import { ask, mainApi, type Result, type SuccessTest } from './api'
-import { memberId } from './member'
-import { textOf as text } from './values'
+import { carriesField, memberId } from './member'
+import { isRecord, textOf as text } from './values'
 
 export interface Address {
   ad_id: string
@@ -38,21 +38,33 @@ export function normaliseAddress(data: unknown): Address {
   }
 }
 
-/** The reads have no success test of their own: any answer counts. */
-const anyAnswer: SuccessTest = () => true
+/** The reads test no code: an answer whose `data` is a list counts, whatever else it says. */
+const aList: SuccessTest = (a) => Array.isArray(a.data)
 
-/** The member's addresses in the server's order (none when the answer holds no list). */
+/** The member's addresses in the server's order; an answer without a list is no answer. */
 export function listAddresses(): Promise<Result<Address[]>> {
   return ask(mainApi.get('Address/listByUserId', { userid: memberId() }), {
-    test: anyAnswer,
-    read: (data) => (Array.isArray(data) ? data.map(normaliseAddress) : []),
+    test: aList,
+    read: (data) => (data as unknown[]).map(normaliseAddress),
   })
 }
 
-/** One address; an answer that holds none is a refusal, so that nothing is saved over it. */
+/** What the edit form shows of an address and sends back with a save. */
+const EDITED_FIELDS = [
+  'ad_mem_name', 'ad_phone', 'ad_province', 'ad_city', 'ad_county', 'ad_detail', 'ad_status', 'message1', 'message2', 'message3',
+] as const
+
+/**
+ * One address, the first of the answer's list. An answer that holds none (the platform answers
+ * an empty list for an address that is not the member's), or whose address lacks a field the
+ * edit form shows, is no address, so that nothing is saved over it.
+ */
 export function addressById(adid: string): Promise<Result<Address>> {
   return ask(mainApi.get('Address/listByAdId', { adid, userid: memberId() }), {
-    test: (a) => Array.isArray(a.data) && a.data.length > 0,
+    test: (a) => {
+      const first: unknown = Array.isArray(a.data) ? a.data[0] : undefined
+      return isRecord(first) && EDITED_FIELDS.every((f) => carriesField(first, f))
+    },
     read: (data) => normaliseAddress((data as unknown[])[0]),
   })
 }

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { useStandIn } from '../../test/standin'
 import { configureServers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
-import { avatarUrl, defaultAvatarUrl, emptyMember, fetchMember, fetchWallet, hasRole, memberId } from './member'
+import { findMember } from '../../server/state'
+import { fetchAlipayBinding, fetchBankCard, fetchWechatBinding } from './account'
+import { avatarUrl, defaultAvatarUrl, emptyMember, fetchMember, fetchMemberWith, fetchProfile, fetchWallet, hasRole, memberId, type Member } from './member'
 
 const standIn = useStandIn()
 
@@ -33,9 +35,57 @@ describe('member record', () => {
     }
   })
 
+  it.each([
+    { name: 'a success without the record', answer: { code: 200, msg: '成功', data: null }, failure: { reason: 'refused', unreadable: true } },
+    { name: 'a record without its id', answer: { code: 200, msg: '成功', data: { m_name: '栖禾会员' } }, failure: { reason: 'refused', unreadable: true } },
+    { name: 'a refusal', answer: { code: 500, msg: '用户不存在', data: null }, failure: { reason: 'refused', msg: '用户不存在' } },
+  ])('$name is no record', async ({ answer, failure }) => {
+    setStorage('user_id', 1)
+    standIn.current.failNext('apih/memberRest/fetchById', { json: answer })
+    const r = await fetchMember()
+    expect(r).toMatchObject({ ok: false, ...failure })
+    if (!failure.unreadable) expect(r).not.toHaveProperty('unreadable')
+  })
+
+  it('a record whatever the code that comes with it', async () => {
+    setStorage('user_id', 1)
+    standIn.current.failNext('apih/memberRest/fetchById', { json: { code: 0, msg: '', data: findMember(standIn.current.state, 1) } })
+    expect(await fetchMember()).toMatchObject({ ok: true, data: { m_id: 1, m_name: '栖禾会员' } })
+  })
+
   it('wallet figures as the server writes them', async () => {
     setStorage('user_id', 4)
     expect(await fetchWallet()).toEqual({ ok: true, msg: expect.any(String), data: { yue: '200.00', daijin: '100.00', shouyi: '45.60', m_wallet_password_status: 1 } })
+  })
+})
+
+describe('the record read for the fields a page shows', () => {
+  const reads: { name: string; read: () => Promise<unknown>; fields: (keyof Member)[] }[] = [
+    { name: 'the profile', read: () => fetchProfile(), fields: ['m_img', 'm_name', 'm_phone', 'm_sex', 'm_birthday', 'm_province', 'm_city', 'm_county', 'm_address'] },
+    { name: 'the bank card', read: () => fetchBankCard(), fields: ['m_cardholdername', 'm_bankcard', 'm_backcardname', 'm_branchbank'] },
+    { name: 'the Alipay binding', read: () => fetchAlipayBinding(), fields: ['m_alipay', 'm_alipayname'] },
+    { name: 'the WeChat binding', read: () => fetchWechatBinding(), fields: ['app_openid', 'app_wx_nickname', 'app_wx_avatarurl'] },
+  ]
+  const cases = reads.flatMap(({ name, read, fields }) => fields.map((field) => ({ name, read, field })))
+
+  it.each(cases)('$name: a record without $field is unreadable, and still the record of a page that does not show it', async ({ read, field }) => {
+    setStorage('user_id', 2)
+    const lacking = { ...findMember(standIn.current.state, 2), [field]: undefined }
+    standIn.current.failNext('apih/memberRest/fetchById', { json: { code: 200, msg: '成功', data: lacking } }, 2)
+    expect(await read()).toMatchObject({ ok: false, reason: 'refused', unreadable: true })
+    expect(await fetchMember()).toMatchObject({ ok: true, data: { m_id: 2 } })
+  })
+
+  it.each([
+    ['null', null, ''],
+    ['a number', 7, 7],
+    ['a list', [], undefined],
+    ['an object', {}, undefined],
+  ])('a field that holds %s is read as %j', async (_, value, read) => {
+    setStorage('user_id', 2)
+    standIn.current.failNext('apih/memberRest/fetchById', { json: { code: 200, msg: '', data: { ...findMember(standIn.current.state, 2), m_branchbank: value } } })
+    const r = await fetchMemberWith(['m_branchbank'])
+    expect(r.ok ? r.data.m_branchbank : undefined).toBe(read)
   })
 })
 

@@ -74,14 +74,36 @@ export function normaliseMember(data: unknown): Member {
   return m
 }
 
+/** The record carries the field: as a text or a number, or null where it holds none. */
+export function carriesField(record: Record<string, unknown>, field: string): boolean {
+  const v = record[field]
+  return field in record && (v === null || typeof v === 'string' || typeof v === 'number')
+}
+
 /**
- * memberRest/fetchById (GET, form content type) for the stored member. An answer without the
- * record (no `m_id`) is no record: pages keep what they show.
+ * memberRest/fetchById (GET, form content type) for the stored member, read for the fields a
+ * page shows. The record is what the answer holds under `data`, whatever its code. An answer
+ * without the record (no `m_id`), or whose record lacks one of the fields, is no record: with
+ * code 200 it is unreadable, with any other code a refusal with the server's message.
  */
-export async function fetchMember(userid = memberId()): Promise<Result<Member>> {
-  const r = await ask(mainApi.getForm('memberRest/fetchById', { userid }), { test: () => true, read: normaliseMember })
-  if (r.ok && r.data.m_id === '') return { ok: false, reason: 'refused', msg: r.msg }
-  return r
+export function fetchMemberWith(fields: readonly (keyof Member & string)[], userid = memberId()): Promise<Result<Member>> {
+  return ask(mainApi.getForm('memberRest/fetchById', { userid }), {
+    test: (a) => isRecord(a.data) && textOrNumber(a.data.m_id) !== '' && fields.every((f) => carriesField(a.data as Record<string, unknown>, f)),
+    read: normaliseMember,
+  })
+}
+
+/** The member record, for a page that reads only what any record holds (its id, flags that default to none). */
+export function fetchMember(userid = memberId()): Promise<Result<Member>> {
+  return fetchMemberWith([], userid)
+}
+
+/** What the profile form shows and sends back: a save from a record without them would erase them. */
+const PROFILE_FIELDS = ['m_img', 'm_name', 'm_phone', 'm_sex', 'm_birthday', 'm_province', 'm_city', 'm_county', 'm_address'] as const
+
+/** The member record for the profile form: a record without every field the form shows is no record. */
+export function fetchProfile(userid = memberId()): Promise<Result<Member>> {
+  return fetchMemberWith(PROFILE_FIELDS, userid)
 }
 
 export function emptyWallet(): WalletFigures {

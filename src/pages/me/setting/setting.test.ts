@@ -6,6 +6,7 @@ import { installDevice } from '@/platform/device'
 import { topRoute } from '@/platform/navigation'
 import { anyKeyStorage, getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { DEVICE_KEYS } from '@/composables/signOut'
+import type { Fault } from '../../../../server/index.ts'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -103,6 +104,34 @@ describe('the hub', () => {
     await quiet()
     await tapRow('绑定银行卡')
     expect(topRoute()).toBe('pages/me/setting/bindingCard/binding_success')
+  })
+})
+
+describe('the header whose read fails', () => {
+  it.each<{ name: string; fault: () => Fault; shown: string }>([
+    { name: 'no answer', fault: () => 'abort', shown: '加载失败' },
+    { name: 'an HTML error page', fault: () => 'html', shown: '加载失败' },
+    { name: 'an empty body', fault: () => 'empty', shown: '加载失败' },
+    { name: 'a success without data', fault: () => 'nullData', shown: '加载失败' },
+    { name: 'a refusal', fault: () => ({ json: { code: 500, msg: '用户不存在', data: null } }), shown: '用户不存在' },
+    {
+      name: 'a record without the number',
+      fault: () => ({ json: { code: 200, msg: '', data: { ...standIn.current.state.members.find((m) => m.m_id === 2), m_phone: undefined } } }),
+      shown: '加载失败',
+    },
+  ])('$name: the header says $shown in place of the member; "重新加载" shows the member', async ({ fault, shown }) => {
+    setStorage('user_id', 2)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await quiet()
+    standIn.current.failNext('apih/memberRest/fetchById', fault(), 2)
+    await app.navigator.open('/pages/me/setting/setting')
+    const head = () => app!.page().querySelector('.setting__member')!
+    await waitUntil(app, () => head().querySelector('.qh-retry-line')?.textContent?.includes(shown), 'the retry line')
+    expect(head().textContent).not.toContain('账号:')
+    await app.tap('重新加载')
+    await waitUntil(app, () => head().textContent?.includes('账号:13800000002'), 'the member')
+    expect(head().textContent).toContain('栖禾小馆老板')
+    expect(head().querySelector('.qh-retry-line')).toBeNull()
   })
 })
 

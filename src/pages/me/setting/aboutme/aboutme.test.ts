@@ -39,6 +39,17 @@ describe('about', () => {
     expect(asked).toMatchObject({ method: 'GET', query: {}, contentType: 'application/x-www-form-urlencoded' })
   })
 
+  it.each([
+    { fault: 'nullData' as const, shown: '加载失败' },
+    { fault: { json: { code: 500, msg: '暂无内容', data: null } }, shown: '暂无内容' },
+  ])('an answer without the text ($shown) is a failed read, never a blank page', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/TextSetting/aboutme', fault)
+    app = await mountApp({ hash: '#/pages/me/setting/aboutme/aboutme' })
+    await waitUntil(app, () => app!.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed-load state')
+    await app.tap('重新加载')
+    await waitUntil(app, () => app!.page().querySelector('.qh-rich h3')?.textContent === '关于栖禾328', 'the text')
+  })
+
   it('a text that does not arrive shows the failed-load state; "重新加载" asks again and shows it', async () => {
     const before = servers.G_Base_Apisp
     configureServers({ G_Base_Apisp: 'http://127.0.0.1:9/apisp/' })

@@ -6,6 +6,7 @@ import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import { regionCodes } from '@/services/region'
 import { SEED } from '../../../../../server/seed/names'
+import type { Fault } from '../../../../../server/index.ts'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -146,6 +147,17 @@ describe('editing an address', () => {
     await waitUntil(a, () => stackRoutes().length === 1)
   })
 
+  it('"删除地址" tapped while the address is out deletes nothing', async () => {
+    standIn.current.failNext('apih/Address/listByAdId', { delay: 600 })
+    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => sentTo(standIn, 'apih/Address/listByAdId').length === 1 && a.text().includes('删除地址'), 'the form while the address is out')
+    await a.tap('删除地址')
+    await waitUntil(a, () => switchOn(a), 'the address')
+    await untilQuiet(standIn, a)
+    expect(sent('Address/delete')).toEqual([])
+    expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+  })
+
   it('a default flag of 2 shows the switch on', async () => {
     state().addresses[0].ad_status = 2 as never
     const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
@@ -163,16 +175,30 @@ describe('editing an address', () => {
     expect(a.text()).toContain('+新增地址')
   })
 
-  it("another member's address is neither shown nor changed", async () => {
+  it.each([0, 1])("another member's address opened with type %s is neither shown nor changed, and no address is added", async (type) => {
     setStorage('user_id', 1)
-    const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
-    await waitUntil(a, () => a.text().includes('加载失败'))
-    expect(a.text()).not.toContain('周经销')
+    const a = await addressPage({ type, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => a.page().querySelector('.qh-load-failed__title')?.textContent === '加载失败', 'the failed state')
+    expect(a.page().querySelector('input')).toBeNull()
     save(a)
     await untilQuiet(standIn, a)
-    expect(sent('Address/updateInfo')).toHaveLength(0)
+    expect([sent('Address/updateInfo'), sent('Address/insertInfo')]).toEqual([[], []])
     expect(state().addresses.find((x) => x.ad_id === 1)).toMatchObject({ ad_mem_name: '周经销' })
+    expect(state().addresses.filter((x) => x.ad_mid === 1)).toEqual([])
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
+  })
+
+  it("the member's own address opened with type 1 is an edit of it", async () => {
+    const a = await addressPage({ type: 1, ad_id: SEED.addresses.distributors })
+    await waitUntil(a, () => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')?.value === '周经销', 'the address')
+    expect(a.text()).toContain('删除地址')
+    await typeInto(a, '请输入收货人', '周先生')
+    save(a)
+    await waitUntil(a, () => toastText() === '修改成功')
+    expect(sent('Address/insertInfo')).toEqual([])
+    expect(sent('Address/updateInfo')[0]).toMatchObject({ adid: String(SEED.addresses.distributors), adname: '周先生' })
+    expect(state().addresses.filter((x) => x.ad_mid === 4)).toHaveLength(1)
+    await waitUntil(a, () => stackRoutes().length === 1)
   })
 })
 
@@ -180,13 +206,30 @@ describe('failed answers', () => {
   beforeEach(() => setStorage('user_id', 4))
   const nameInput = (a: MountedApp) => a.page().querySelector<HTMLInputElement>('input[placeholder="请输入收货人"]')
 
-  it.each(['html', 'empty', 'nullData', 'abort'] as const)('a read answered %s shows the failed load; "保存" erases nothing; a reload fills the form', async (fault) => {
-    standIn.current.failNext('apih/Address/listByAdId', fault)
+  const stored = () => state().addresses.find((x) => x.ad_id === SEED.addresses.distributors)!
+
+  it.each<{ name: string; fault: () => Fault; shown: string }>([
+    { name: 'html', fault: () => 'html', shown: '加载失败' },
+    { name: 'empty', fault: () => 'empty', shown: '加载失败' },
+    { name: 'nullData', fault: () => 'nullData', shown: '加载失败' },
+    { name: 'abort', fault: () => 'abort', shown: '加载失败' },
+    { name: 'a refusal', fault: () => ({ json: { code: 500, msg: '地址不存在', data: null } }), shown: '地址不存在' },
+    {
+      name: 'an address without its detail and codes',
+      fault: () => {
+        const { ad_detail, message1, message2, message3, ...rest } = stored()
+        void [ad_detail, message1, message2, message3]
+        return { json: { code: 200, msg: '', data: [rest] } }
+      },
+      shown: '加载失败',
+    },
+  ])('a read answered $name shows $shown; "保存" erases nothing; a reload fills the form', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/Address/listByAdId', fault())
     const a = await addressPage({ type: 0, ad_id: SEED.addresses.distributors })
-    await waitUntil(a, () => a.text().includes('加载失败'))
+    await waitUntil(a, () => a.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
     save(a)
     await untilQuiet(standIn, a)
-    expect(sent('Address/updateInfo')).toHaveLength(0)
+    expect([sent('Address/updateInfo'), sent('Address/insertInfo')]).toEqual([[], []])
     await a.tap('重新加载')
     await waitUntil(a, () => nameInput(a)?.value === '周经销')
     save(a)
@@ -227,13 +270,38 @@ describe('failed answers', () => {
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
   })
 
-  it('the list whose read failed shows the failed load, and a reload lists the addresses', async () => {
-    standIn.current.failNext('apih/Address/listByUserId', 'empty')
+  const listFaults: { name: string; fault: Fault; shown: string }[] = [
+    { name: 'html', fault: 'html', shown: '加载失败' },
+    { name: 'empty', fault: 'empty', shown: '加载失败' },
+    { name: 'nullData', fault: 'nullData', shown: '加载失败' },
+    { name: 'abort', fault: 'abort', shown: '加载失败' },
+    { name: 'a refusal', fault: { json: { code: 500, msg: '用户不存在', data: null } }, shown: '用户不存在' },
+  ]
+
+  it.each(listFaults)('the list whose read is answered $name shows $shown, not an empty list; a reload lists the addresses', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/Address/listByUserId', fault)
     app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
     const a = app
-    await waitUntil(a, () => a.text().includes('加载失败'))
+    await waitUntil(a, () => a.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
+    expect(a.text()).not.toContain('+新增地址')
     await a.tap('重新加载')
     await waitUntil(a, () => rows(a).length === 1)
     expect(rows(a)[0][0]).toBe('周经销\u00a0\u00a013800000004')
+  })
+
+  it.each(listFaults)('the list read again on show and answered $name keeps its rows with a retry line', async ({ fault }) => {
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    await waitUntil(a, () => rows(a).length === 1)
+    await a.navigator.open('/pages/me/setting/address/address', { type: 1 })
+    await untilQuiet(standIn, a)
+    state().addresses.push({ ...stored(), ad_id: 99, ad_mem_name: '新地址' })
+    standIn.current.failNext('apih/Address/listByUserId', fault)
+    await a.navigator.back()
+    await waitUntil(a, () => a.page().querySelector('.qh-retry-line'), 'the retry line')
+    expect(rows(a)).toHaveLength(1)
+    await a.tap('重新加载')
+    await waitUntil(a, () => rows(a).length === 2)
+    expect(a.page().querySelector('.qh-retry-line')).toBeNull()
   })
 })

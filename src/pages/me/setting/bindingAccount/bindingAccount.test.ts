@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
 import { button, entry, fill, press } from '../../../../../test/forms'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { stackRoutes } from '@/platform/navigation'
 import { getStorage, setStorage } from '@/platform/storage'
 import { findMember } from '../../../../../server/state'
+import type { Fault } from '../../../../../server/index.ts'
 
 const standIn = useStandIn()
 const SETTING = 'pages/me/setting/setting'
@@ -44,6 +45,15 @@ const later = async (ms: number) => {
   vi.advanceTimersByTime(ms)
   await app.settle()
 }
+
+const faults: { name: string; fault: () => Fault; shown: string }[] = [
+  { name: 'no answer', fault: () => 'abort', shown: '加载失败' },
+  { name: 'an HTML error page', fault: () => 'html', shown: '加载失败' },
+  { name: 'an empty body', fault: () => 'empty', shown: '加载失败' },
+  { name: 'a success without data', fault: () => 'nullData', shown: '加载失败' },
+  { name: 'a refusal', fault: () => ({ json: { code: 500, msg: '用户不存在', data: null } }), shown: '用户不存在' },
+  { name: 'a record without the account', fault: () => ({ json: { code: 200, msg: '', data: { ...record(3), m_alipay: undefined } } }), shown: '加载失败' },
+]
 
 describe('the Alipay binding', () => {
   it("shows the device's copy at once, then the server's binding, which it keeps as the new copy", async () => {
@@ -121,5 +131,31 @@ describe('the Alipay binding', () => {
     configureServers({ G_BaseUrl: before })
     await app.tap('重新加载')
     await waitUntil(app, () => entry(app, ACCOUNT) === '13800000003', 'the record')
+  })
+
+  it.each(faults)('a read that meets $name shows $shown, keeps the copy, and "重新加载" shows the binding', async ({ fault, shown }) => {
+    setStorage('zfbZh', 'old@example.com')
+    setStorage('user_id', 3)
+    app = await mountApp({ hash: `#/${SETTING}` })
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
+    await app.navigator.open(`/${PAGE}`)
+    await waitUntil(app, () => app.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
+    expect(getStorage('zfbZh')).toBe('old@example.com')
+    await app.tap('重新加载')
+    await waitUntil(app, () => app.page().querySelector(`input[placeholder="${ACCOUNT}"]`) && entry(app, ACCOUNT) === '13800000003', 'the record')
+    expect(getStorage('zfbZh')).toBe('13800000003')
+  })
+
+  it.each(faults)('the record asked again after an unbind, answered $name, says so; "重新加载" shows the unbound form', async ({ fault }) => {
+    await loaded(3)
+    await press(app, '取消绑定')
+    await waitUntil(app, () => toastText() === '取消绑定成功', 'the unbind')
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
+    await later(1200)
+    await waitUntil(app, () => app.page().querySelector('.qh-retry-line'), 'the retry line')
+    await app.tap('重新加载')
+    await waitUntil(app, () => !app.page().querySelector('.qh-retry-line'), 'the record again')
+    expect([entry(app, ACCOUNT), entry(app, NAME), getStorage('zfbZh')]).toEqual(['', '', ''])
   })
 })

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../../test/app'
 import { button, fill, press } from '../../../../../test/forms'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { stackRoutes } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { findMember } from '../../../../../server/state'
+import type { Fault } from '../../../../../server/index.ts'
 
 const standIn = useStandIn()
 const SETTING = 'pages/me/setting/setting'
@@ -103,10 +104,90 @@ describe('the bank-card form', () => {
   })
 })
 
+describe('the bank-card form without its record', () => {
+  const filled = { 请输入开户人姓名: '张三', 请输入银行卡卡号: '6222000011112222333', 请输入开户行支行名称: '南山支行' }
+  const lacking = (): Fault => {
+    const { m_bankcard, m_branchbank, ...rest } = record(2)
+    void [m_bankcard, m_branchbank]
+    return { json: { code: 200, msg: '', data: rest } }
+  }
+
+  it.each<{ name: string; fault: () => Fault; shown: string }>([
+    { name: 'no answer', fault: () => 'abort', shown: '加载失败' },
+    { name: 'an HTML error page', fault: () => 'html', shown: '加载失败' },
+    { name: 'an empty body', fault: () => 'empty', shown: '加载失败' },
+    { name: 'a success without data', fault: () => 'nullData', shown: '加载失败' },
+    { name: 'a refusal', fault: () => ({ json: { code: 500, msg: '用户不存在', data: null } }), shown: '用户不存在' },
+    { name: 'a record without the number and the branch', fault: lacking, shown: '加载失败' },
+  ])('a read that meets $name shows $shown and no form; "重新加载" fills it', async ({ fault, shown }) => {
+    setStorage('user_id', 2)
+    app = await mountApp({ hash: `#/${SETTING}` })
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
+    await app.navigator.open(`/${FORM}`)
+    await waitUntil(app, () => app.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
+    expect(button(app, '确认绑定')).toBeUndefined()
+    await app.tap('重新加载')
+    await waitUntil(app, () => bankName() === '中国工商银行', 'the record')
+    expect(app.page().querySelector<HTMLInputElement>('input[placeholder="请输入银行卡卡号"]')?.value).toBe('6222020200001234567')
+    expect(sent('updateBankAccount')).toEqual([])
+  })
+
+  it('"确认绑定" sends nothing while the record is out', async () => {
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: `#/${SETTING}` })
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/memberRest/fetchById', { delay: 1000 })
+    const asked = sent('fetchById').length
+    await app.navigator.open(`/${FORM}`)
+    await waitUntil(app, () => sent('fetchById').length > asked && !!button(app, '确认绑定'), 'the form while the record is out')
+    await fill(app, filled)
+    await pickBank('农业银行')
+    await press(app, '确认绑定')
+    await later(1000)
+    await waitUntil(app, () => bankName() === '', 'the record')
+    expect(sent('updateBankAccount')).toEqual([])
+  })
+
+  it.each([
+    { empty: '请输入开户人姓名' },
+    { empty: '请输入银行卡卡号' },
+    { empty: '请输入开户行支行名称' },
+  ])('an entry left empty, $empty, is named and nothing is sent', async ({ empty }) => {
+    await openForm(1)
+    await fill(app, { ...filled, [empty]: ' ' })
+    await pickBank('农业银行')
+    await press(app, '确认绑定')
+    expect(toastText()).toBe(empty)
+    await untilQuiet(standIn, app)
+    expect(sent('updateBankAccount')).toEqual([])
+    expect(button(app, '确认绑定')?.disabled).toBe(false)
+  })
+})
+
 describe('the bound card', () => {
   it("shows the member's card with the holder's second character and the number's first 15 hidden", async () => {
     await openBound(2)
     expect(card()).toEqual({ bank: '中国工商银行', type: '储蓄卡', holder: '陈*禾', number: '***************4567' })
+  })
+
+  it.each<{ name: string; fault: () => Fault; shown: string }>([
+    { name: 'no answer', fault: () => 'abort', shown: '加载失败' },
+    { name: 'an HTML error page', fault: () => 'html', shown: '加载失败' },
+    { name: 'an empty body', fault: () => 'empty', shown: '加载失败' },
+    { name: 'a success without data', fault: () => 'nullData', shown: '加载失败' },
+    { name: 'a refusal', fault: () => ({ json: { code: 500, msg: '用户不存在', data: null } }), shown: '用户不存在' },
+    { name: 'a record without the number', fault: () => ({ json: { code: 200, msg: '', data: { ...record(2), m_bankcard: undefined } } }), shown: '加载失败' },
+  ])('a read that meets $name shows $shown and no card; "重新加载" shows it', async ({ fault, shown }) => {
+    setStorage('user_id', 2)
+    app = await mountApp({ hash: `#/${SETTING}` })
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
+    await app.navigator.open(`/${BOUND}`)
+    await waitUntil(app, () => app.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
+    expect(card().number).toBeUndefined()
+    await app.tap('重新加载')
+    await waitUntil(app, () => card().number === '***************4567', 'the card')
   })
 
   it('a refused unbind shows its message and stays', async () => {

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
 import { button, press } from '../../../../../test/forms'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { installWechat, scriptedWechat, WECHAT_UNAVAILABLE, type WechatScript } from '@/platform/native/wechat'
 import { setStorage } from '@/platform/storage'
 import { findMember } from '../../../../../server/state'
+import type { Fault } from '../../../../../server/index.ts'
 
 const standIn = useStandIn()
 const PAGE = 'pages/me/setting/bindingWeixin/bindingWeixin'
@@ -35,6 +36,15 @@ const later = async (ms: number) => {
   vi.advanceTimersByTime(ms)
   await app.settle()
 }
+
+const faults: { name: string; fault: () => Fault; shown: string }[] = [
+  { name: 'no answer', fault: () => 'abort', shown: '加载失败' },
+  { name: 'an HTML error page', fault: () => 'html', shown: '加载失败' },
+  { name: 'an empty body', fault: () => 'empty', shown: '加载失败' },
+  { name: 'a success without data', fault: () => 'nullData', shown: '加载失败' },
+  { name: 'a refusal', fault: () => ({ json: { code: 500, msg: '用户不存在', data: null } }), shown: '用户不存在' },
+  { name: 'a record without the WeChat account', fault: () => ({ json: { code: 200, msg: '', data: { ...record(4), app_openid: undefined } } }), shown: '加载失败' },
+]
 
 describe('the WeChat binding', () => {
   it('a member without WeChat sees only "确认绑定"; a bound member sees the nickname, the avatar and "取消绑定"', async () => {
@@ -97,5 +107,29 @@ describe('the WeChat binding', () => {
     await waitUntil(app, () => toastText() === '未绑定微信', 'the refusal')
     await waitUntil(app, () => button(app, '取消绑定')?.disabled === false, 'the button freed')
     expect(nickname()).toBe('小周')
+  })
+
+  it.each(faults)('a read that meets $name shows $shown and no button; "重新加载" shows the binding', async ({ fault, shown }) => {
+    setStorage('user_id', 4)
+    app = await mountApp({ hash: '#/pages/me/setting/setting' })
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
+    await app.navigator.open(`/${PAGE}`)
+    await waitUntil(app, () => app.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
+    expect([button(app, '确认绑定'), button(app, '取消绑定')]).toEqual([undefined, undefined])
+    await app.tap('重新加载')
+    await waitUntil(app, () => nickname() === '小周', 'the binding')
+  })
+
+  it.each(faults)('the record asked again after a bind, answered $name, says so; "重新加载" shows the binding', async ({ fault }) => {
+    await open(1, { user: USER })
+    await press(app, '确认绑定')
+    await waitUntil(app, () => toastText() === '绑定成功', 'the bind')
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
+    await later(1200)
+    await waitUntil(app, () => app.page().querySelector('.qh-retry-line'), 'the retry line')
+    await app.tap('重新加载')
+    await waitUntil(app, () => nickname() === '小禾', 'the binding')
+    expect(app.page().querySelector('.qh-retry-line')).toBeNull()
   })
 })

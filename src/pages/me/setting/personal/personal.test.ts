@@ -5,7 +5,8 @@ import { configureServers, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { scriptCamera } from '@/platform/native/camera'
-import { defineEndpoints, ok } from '../../../../../server/index.ts'
+import { defineEndpoints, ok, type Fault } from '../../../../../server/index.ts'
+import { findMember } from '../../../../../server/state'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -100,14 +101,26 @@ describe('the form', () => {
     expect(rowText('region')).toBe('广东省-深圳市-南山区')
   })
 
-  it.each([
-    ['does not arrive', 'abort' as const, '加载失败'],
-    ['is refused', { json: { code: 500, msg: '用户不存在', data: null } }, '用户不存在'],
-  ])('a record that %s says so, sends nothing on "保存", and loads again', async (_, fault, shown) => {
+  it.each<{ name: string; fault: () => Fault; shown: string }>([
+    { name: 'does not arrive', fault: () => 'abort', shown: '加载失败' },
+    { name: 'comes as an HTML error page', fault: () => 'html', shown: '加载失败' },
+    { name: 'comes as an empty body', fault: () => 'empty', shown: '加载失败' },
+    { name: 'comes without data', fault: () => 'nullData', shown: '加载失败' },
+    { name: 'is refused', fault: () => ({ json: { code: 500, msg: '用户不存在', data: null } }), shown: '用户不存在' },
+    {
+      name: 'lacks the picture, the birthday and the province',
+      fault: () => {
+        const { m_img, m_birthday, m_province, ...rest } = member(1)
+        void [m_img, m_birthday, m_province]
+        return { json: { code: 200, msg: '', data: rest } }
+      },
+      shown: '加载失败',
+    },
+  ])('a record that $name says so, sends nothing on "保存", and loads again', async ({ fault, shown }) => {
     setStorage('user_id', 1)
     app = await mountApp({ hash: '#/pages/index/mine' })
     await quiet()
-    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    standIn.current.failNext('apih/memberRest/fetchById', fault())
     await app.navigator.open('/pages/me/setting/personal/personal')
     await waitUntil(app, () => app!.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
     expect(app.page().querySelector('input[name="phone"]')).toBeNull()
@@ -127,9 +140,9 @@ describe('the form', () => {
     if (!slowDefined) {
       slowDefined = true
       defineEndpoints('slow-member', {
-        'memberRest/fetchById': async () => {
+        'memberRest/fetchById': async ({ state }) => {
           await slowHeld
-          return ok({ m_id: 1, m_name: '迟到的', m_phone: '13800000001', m_address: '' })
+          return ok({ ...findMember(state, 1), m_name: '迟到的', m_address: '' })
         },
       })
     }
