@@ -20,10 +20,15 @@ function noteOf(entry: PageEntry): { msg: string } {
   return note
 }
 
+/** The server's reason a read failed, "" when it gave none (no answer, or an answer without what was asked). */
+export function failureReason(failure: Failure | undefined): string {
+  return failure && failure.reason === 'refused' && !failure.unreadable ? failure.msg.trim() : ''
+}
+
 /** Notes the failure of a read of `entry`'s page (the latest one speaks). */
 export function noteLoadFailure(entry: PageEntry | undefined, failure: Failure): void {
   if (!entry) return
-  noteOf(entry).msg = failure.reason === 'refused' && !failure.unreadable ? failure.msg.trim() : ''
+  noteOf(entry).msg = failureReason(failure)
 }
 
 /** The text of the page's failed-load state: the refusal's reason, else "加载失败". */
