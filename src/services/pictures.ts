@@ -15,6 +15,15 @@ export interface PictureOptions {
   fullAddressTest?: boolean
 }
 
+/**
+ * False for an address that names no file: empty, or ending at a "/" (the picture base alone,
+ * which is what a record without a picture gives `pictureUrl`).
+ */
+export function hasFileName(address: string): boolean {
+  const path = address.trim().split(/[?#]/)[0]
+  return path !== '' && !path.endsWith('/')
+}
+
 /** The address of one stored picture. */
 export function pictureUrl(value: unknown, options: PictureOptions = {}): string {
   const v = value == null ? '' : String(value)

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
+import { staticUrl } from '@/platform/assets'
 import { setStorage } from '@/platform/storage'
 import { feedbackTime } from '@/services/messages'
 import { messagesOf } from '../../../../server/seed/messages'
@@ -53,6 +54,42 @@ describe('the feedback thread', () => {
     expect(other.querySelector('img')).toBeNull()
     expect(other.querySelector('.feedback__name')).toBeNull()
     expect(other.textContent).toContain('其他')
+  })
+
+  it.each([
+    { name: 'data null', fault: 'nullData' as const, shown: '加载失败' },
+    { name: 'data that is no list', fault: { json: { code: 200, msg: '', data: { rows: [] } } }, shown: '加载失败' },
+    { name: 'a refusal', fault: { json: { code: 500, msg: '服务繁忙', data: null } }, shown: '服务繁忙' },
+  ])('an answer with $name is a failed read showing $shown, not an empty thread; 重新加载 reads it', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/Chat/list', fault)
+    app = await mountApp({ hash: '#/pages/me/question/question' })
+    await waitUntil(app, () => app.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed-load state')
+    expect(app.text()).not.toContain('暂无数据')
+    await app.tap('重新加载')
+    await waitUntil(app, () => rows().length === 2, 'the thread')
+  })
+
+  it('an empty thread says "暂无数据"', async () => {
+    messagesOf(standIn.current.state).feedback.length = 0
+    app = await mountApp({ hash: '#/pages/me/question/question' })
+    await waitUntil(app, () => app.text().includes('暂无数据'), 'the empty text')
+    expect(app.text()).not.toContain('加载失败')
+  })
+
+  it.each([
+    { name: 'without a picture', img: '', error: false },
+    { name: 'with the picture base alone', img: 'http://pics.example/zav/upload/', error: false },
+    { name: 'whose picture fails to load', img: 'http://pics.example/me.png', error: true },
+  ])('the member\'s rows show the logo for a member $name', async ({ img, error }) => {
+    app = await mountApp({ hash: '#/pages/me/question/question?img=' + encodeURIComponent(img) })
+    await waitUntil(app, () => rows().length > 0, 'the thread')
+    const mine = () => app.page().querySelector('[data-row][data-status="0"] .feedback__pic')!
+    if (error) {
+      expect(mine().getAttribute('src')).toBe(img)
+      mine().dispatchEvent(new Event('error'))
+      await app.settle()
+    }
+    expect(mine().getAttribute('src')).toBe(staticUrl('static/images/logo.png'))
   })
 
   it('a thread that cannot be read shows the failed-load state, and 重新加载 reads it', async () => {

@@ -411,3 +411,15 @@ describe('rating the work', () => {
     expect(a.page().querySelector<HTMLButtonElement>('[data-submit]')!.disabled).toBe(false)
   })
 })
+
+describe('the pictures of the list', () => {
+  it('a demand without a picture shows the placeholder, and so does one whose picture fails to load', async () => {
+    const a = await demands()
+    const picture = (id: number) => card(a, id).querySelector('.demands__picture')!
+    expect(picture(2).matches('[data-placeholder]')).toBe(true)
+    expect(picture(30).getAttribute('src')).toMatch(/\/zav\/upload\/a\.png,b\.png$/)
+    picture(30).dispatchEvent(new Event('error'))
+    await a.settle()
+    expect(picture(30).matches('[data-placeholder]')).toBe(true)
+  })
+})

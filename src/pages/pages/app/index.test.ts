@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { startPullDownRefresh } from '@/platform/page'
 import { stackRoutes } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
 import { communityOf } from '../../../../server/seed/community'
 
 const standIn = useStandIn()
@@ -188,5 +189,34 @@ describe('the feed', () => {
     await waitUntil(m, () => stackRoutes().at(-1) === 'pages/pages/cosmos/push')
     await untilQuiet(standIn, m)
     expect(stackRoutes().filter((r) => r === 'pages/pages/cosmos/push')).toHaveLength(1)
+  })
+})
+
+describe('the feed\'s reads', () => {
+  const cases = MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) }))
+  const failedTitle = () => page().querySelector('.qh-load-failed__title')?.textContent
+
+  it.each(cases)('a type chosen answered $name shows the failed-load state ($shown), not the old type\'s posts; 重新加载 lists the type', async ({ fault, shown }) => {
+    const a = await openTab()
+    standIn.current.failNext('apih/dynamic/getDynamic', fault)
+    await a.tap('优惠活动')
+    await untilQuiet(standIn, a)
+    expect(highlighted()).toBe('优惠活动')
+    expect(failedTitle()).toBe(shown)
+    expect(posts()).toEqual([])
+    await a.tap('重新加载')
+    await waitUntil(a, () => posts().join() === '2', 'the type\'s posts')
+    expect(feedAsks().at(-1)!.query.typeId).toBe('3')
+  })
+
+  it.each(cases)('types answered $name leave a retry line ($shown) in the type row and the posts shown; 重新加载 brings the types', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/releaseType/getType', fault)
+    app = await mountApp({ hash: TAB })
+    await waitUntil(app, () => posts().length === 3, 'the posts')
+    await untilQuiet(standIn, app)
+    expect(page().querySelector('.cosmos__types-failed')?.textContent).toContain(shown)
+    expect(failedTitle()).toBeUndefined()
+    await app.tap('重新加载')
+    await waitUntil(app, () => types().length === 4, 'the types')
   })
 })

@@ -12,6 +12,7 @@ import { db } from '@/community/db'
 import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { logInCommunity, useCommunity } from '../../../../test/community'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { COMMUNITY_FAULTS, faultName } from '@/community/readFaults'
 import { communityOf as platformCommunity } from '../../../../server/seed/community'
 import { likesOf } from '../../../../server/community/feed'
 import { communityOf, endToken, openSockets, pushFrame, scriptNextAnswer } from '../../../../server/community/world'
@@ -169,6 +170,69 @@ describe('the feed of the community server', () => {
     await waitUntil(app, () => !entry.view.refreshing, 'the end of the pull-down')
     expect(toastText()).toBe('空空如也')
     expect(cards()).toHaveLength(4)
+  })
+})
+
+describe('the feed\'s reads', () => {
+  const cases = COMMUNITY_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) }))
+  const failedTitle = () => page().querySelector('.qh-load-failed__title')?.textContent
+  const marker = () => page().querySelector('.more-text')
+
+  it.each(cases)('a first page answered $name shows the failed-load state ($shown), no "加载中..."; 重新加载 lists the posts', async ({ fault, shown }) => {
+    app = await mountApp({ hash: '#/pages/me/setting/setting' })
+    await logInCommunity('13800000002')
+    standIn.current.failNext('community/apih/dynamic/getDynamic', fault)
+    await open('/pages/pages/cosmos/indexs')
+    await untilQuiet(standIn, app)
+    expect(failedTitle()).toBe(shown)
+    expect(marker()).toBeNull()
+    await app.tap('重新加载')
+    await waitUntil(app, () => cards().length === 3, 'the posts')
+    expect(marker()!.textContent).toBe('加载中...')
+  })
+
+  it.each(cases)('a next page answered $name leaves a retry line ($shown) in the end marker\'s place; 重新加载 asks it again', async ({ fault, shown }) => {
+    await openHost({ posts: 12 })
+    standIn.current.failNext('community/apih/dynamic/getDynamic', fault)
+    page().querySelector('.cosmoss__list')!.dispatchEvent(new Event('touchstart'))
+    await untilQuiet(standIn, app!)
+    expect(cards()).toHaveLength(10)
+    expect(marker()).toBeNull()
+    expect(page().querySelector('.cosmoss__list .qh-retry-line')!.textContent).toContain(shown)
+    // no next page is asked while it has failed
+    page().querySelector('.cosmoss__list')!.dispatchEvent(new Event('touchstart'))
+    await untilQuiet(standIn, app!)
+    expect(feedAsks().map((r) => r.query.id)).toEqual([undefined, '6'])
+    await app!.tap('重新加载')
+    await waitUntil(app, () => cards().length === 15, 'the next page')
+    expect(feedAsks().map((r) => r.query.id)).toEqual([undefined, '6', '6'])
+    expect(marker()!.textContent).toBe('加载中...')
+  })
+
+  it.each([
+    ...(['abort', 'html', 'empty'] as const).map((fault) => ({ fault, toast: '加载失败' })),
+    { fault: { json: { code: 1, msg: '', data: null } }, toast: '加载失败' },
+    // a code the request layer dealt with itself counts as a refusal: "空空如也", as for code 0 above
+    { fault: 'nullData' as const, toast: '空空如也' },
+  ].map((c) => ({ ...c, name: faultName(c.fault) })))('a refresh answered $name keeps the list and says $toast', async ({ fault, toast }) => {
+    await openHost()
+    const entry = app!.navigator.top!
+    standIn.current.failNext('community/apih/dynamic/getDynamic', fault)
+    startPullDownRefresh()
+    await waitUntil(app, () => !entry.view.refreshing, 'the end of the pull-down')
+    await waitUntil(app, () => toastText() === toast, 'the toast')
+    expect(cards()).toHaveLength(3)
+    expect(marker()!.textContent).toBe('加载中...')
+  })
+
+  it('an empty feed says "暂无数据", not "加载中..."', async () => {
+    platformCommunity(standIn.current.state).posts.length = 0
+    app = await mountApp({ hash: '#/pages/me/setting/setting' })
+    await logInCommunity('13800000002')
+    await open('/pages/pages/cosmos/indexs')
+    await untilQuiet(standIn, app)
+    expect(page().textContent).toContain('暂无数据')
+    expect(marker()).toBeNull()
   })
 })
 

@@ -6,6 +6,8 @@ import { staticUrl } from '@/platform/assets'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { lettersOf } from '../../../../server/seed/letters'
 import { badgeText, friendPicture } from '@/services/community'
+import { config } from '@/community/config'
+import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -81,6 +83,39 @@ describe('the chat page', () => {
     await a.tap('投诉')
     expect(toastText()).toBe('举报成功，请等待审核~')
     expect(page().querySelector('.chat-page__complain')!.textContent).toBe('已投诉')
+  })
+})
+
+describe('the chat page\'s reads', () => {
+  const cases = MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) }))
+
+  it.each(cases)('a conversation answered $name shows the failed-load state ($shown), not an empty one; 重新加载 shows it', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/letter/get', fault)
+    const a = await openChat(3)
+    expect(page().querySelector('.qh-load-failed__title')?.textContent).toBe(shown)
+    await a.tap('重新加载')
+    await waitUntil(a, () => letters().length === 2, 'the letters')
+  })
+
+  it.each(cases)('a conversation read again after a send answered $name keeps the letters shown under a retry line ($shown)', async ({ fault, shown }) => {
+    const a = await openChat(3)
+    standIn.current.failNext('apih/letter/get', fault)
+    type('明天见')
+    await send()
+    await untilQuiet(standIn, a)
+    expect(letters()).toHaveLength(2)
+    expect(page().querySelector('.chat-page__letters .qh-retry-line')!.textContent).toContain(shown)
+    await a.tap('重新加载')
+    await waitUntil(a, () => letters().length === 3, 'the letters')
+    expect(page().querySelector('.qh-retry-line')).toBeNull()
+  })
+
+  it('a partner without a picture (the picture base alone) shows the default avatar, in the bar and beside his letters', async () => {
+    setStorage('user_id', 3)
+    app = await mountApp({ hash: `#/pages/pages/chat/index?id=4&slr=周经销&touxiang=${encodeURIComponent(servers.ImgUrl)}` })
+    await waitUntil(app, () => letters().length === 2, 'the letters')
+    expect(page().querySelector('.chat-page__partner-img')!.getAttribute('src')).toBe(config.avatar)
+    expect(page().querySelector('[data-letter="theirs"] .chat-page__face-img')!.getAttribute('src')).toBe(config.avatar)
   })
 })
 

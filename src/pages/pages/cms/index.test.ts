@@ -32,15 +32,21 @@ describe('the single-content page', () => {
   })
 
   it.each([
-    { name: 'no answer', fail: true, id: '1', shown: '加载失败' },
-    { name: 'an unknown id', fail: false, id: '9', shown: '内容不存在' },
-  ])('$name shows the failed-load state ("$shown"); "重新加载" asks again', async ({ fail, id, shown }) => {
-    if (fail) standIn.current.failNext('community/apih/cms/getDetails', 'abort')
+    { name: 'no answer', fault: 'abort' as const, id: '1', shown: '加载失败' },
+    { name: 'an error page', fault: 'html' as const, id: '1', shown: '加载失败' },
+    { name: 'an empty body', fault: 'empty' as const, id: '1', shown: '加载失败' },
+    { name: 'an answer of another code', fault: 'nullData' as const, id: '1', shown: '加载失败' },
+    { name: 'a success without its text', fault: { json: { code: 1, msg: '', data: null } }, id: '1', shown: '加载失败' },
+    { name: 'a success whose text is no text', fault: { json: { code: 1, msg: '', data: { id: '1', content: { html: 'x' } } } }, id: '1', shown: '加载失败' },
+    { name: 'a refusal', fault: { json: { code: 0, msg: '内容已下架', data: null } }, id: '1', shown: '内容已下架' },
+    { name: 'an unknown id', fault: undefined, id: '9', shown: '内容不存在' },
+  ])('$name shows the failed-load state ($shown); "重新加载" asks again', async ({ fault, id, shown }) => {
+    if (fault) standIn.current.failNext('community/apih/cms/getDetails', fault)
     app = await mountApp({ hash: `#/pages/pages/cms/index?id=${id}&title=用户协议` })
     await waitUntil(app, () => body().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
     ;(Array.from(body().querySelectorAll('button')).find((b) => b.textContent === '重新加载') as HTMLElement).click()
     await waitUntil(app, () => sentTo(standIn, 'community/apih/cms/getDetails').length === 2, 'the second ask')
-    if (fail) await waitUntil(app, () => body().textContent!.includes('栖禾328商家社区用户协议'), 'the text')
+    if (fault) await waitUntil(app, () => body().textContent!.includes('栖禾328商家社区用户协议'), 'the text')
   })
 
   it('without an id it asks nothing', async () => {

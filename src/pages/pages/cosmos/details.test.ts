@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
 import { stackRoutes } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
 import { communityOf, SEED_POSTS } from '../../../../server/seed/community'
 
 const standIn = useStandIn()
@@ -175,4 +176,25 @@ describe('comments and replies', () => {
     // shown as our logo, not as a broken path
     expect(comments()[0].querySelector('img')!.getAttribute('src')).not.toContain('../')
   })
+})
+
+describe('the comments read again after a send', () => {
+  it.each(MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) })))(
+    'answered $name keep the comments shown under a retry line ($shown), never "暂无评论" alone; 重新加载 lists the new one',
+    async ({ fault, shown }) => {
+      const a = await openPost(SEED_POSTS.offers, 1)
+      page().querySelector<HTMLElement>('.details__comment')!.click()
+      await a.settle()
+      type('桂花糕还有吗？')
+      standIn.current.failNext('apih/dynamic/getComment', fault)
+      await send()
+      await waitUntil(a, () => toastText() === '发布成功')
+      await untilQuiet(standIn, a)
+      expect(page().querySelector('.details__comments .qh-retry-line')!.textContent).toContain(shown)
+      expect(page().textContent).not.toContain('暂无评论')
+      await a.tap('重新加载')
+      await waitUntil(a, () => comments().length === 1, 'the new comment')
+      expect(page().querySelector('.qh-retry-line')).toBeNull()
+    },
+  )
 })

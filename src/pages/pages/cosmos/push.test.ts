@@ -5,6 +5,7 @@ import { servers } from '@/app/settings'
 import { stackRoutes } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
 import { communityOf } from '../../../../server/seed/community'
 
 const standIn = useStandIn()
@@ -169,4 +170,19 @@ describe('publishing a post', () => {
     await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
     expect(stackRoutes().at(-1)).toBe('pages/pages/cosmos/push')
   })
+})
+
+describe('the post types\' read', () => {
+  it.each(MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) })))(
+    'answered $name leaves a retry line ($shown) in the type picker\'s place; 重新加载 brings the types',
+    async ({ fault, shown }) => {
+      standIn.current.failNext('apih/releaseType/getType', fault)
+      app = await mountApp({ hash: '#/pages/pages/cosmos/push' })
+      await untilQuiet(standIn, app)
+      expect(page().querySelector('.push__type')).toBeNull()
+      expect(page().querySelector('.qh-retry-line')!.textContent).toContain(shown)
+      await app.tap('重新加载')
+      await waitUntil(app, () => page().querySelector('.push__type-name')?.textContent === '店铺动态', 'the types')
+    },
+  )
 })

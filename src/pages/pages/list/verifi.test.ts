@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { staticUrl } from '@/platform/assets'
+import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
 import { lettersOf } from '../../../../server/seed/letters'
 
 const standIn = useStandIn()
@@ -53,6 +55,48 @@ describe('the friend requests over their life', () => {
       ['新会员', '等待对方同意!', '待同意'],
       ['栖禾小馆老板', '请求添加为好友!', '同意'],
     ])
+  })
+})
+
+describe('the verification page\'s reads', () => {
+  const cases = MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) }))
+  const lookups = () => sentTo(standIn, 'apih/addFriends/userByPhone')
+
+  it.each(cases)('a row whose lookup answered $name says so ($shown) and offers nothing to tap; its 重新加载 looks it up again', async ({ fault, shown }) => {
+    ask(2, 1)
+    ask(1, 2)
+    standIn.current.failNext('apih/addFriends/userByPhone', fault)
+    const a = await open('#/pages/pages/list/verifi', 1)
+    const failed = page().querySelectorAll<HTMLElement>('.verifi__row .qh-retry-line')
+    expect(failed).toHaveLength(1)
+    expect(failed[0].textContent).toContain(shown)
+    const row = failed[0].closest<HTMLElement>('.verifi__row')!
+    expect(row.querySelector('.verifi__status, .verifi__agree, .verifi__label')).toBeNull()
+    await a.tap('重新加载')
+    await waitUntil(a, () => page().querySelectorAll('.verifi__row .qh-retry-line').length === 0, 'the lookup')
+    expect(lookups()).toHaveLength(3)
+    expect(rows().map((r) => r[1])).toEqual(['已是好友!', '已是好友!'])
+  })
+
+  it.each(cases)('requests read again after "同意" answered $name keep the rows under a retry line ($shown)', async ({ fault, shown }) => {
+    ask(2, 1)
+    const a = await open('#/pages/pages/list/verifi', 1)
+    standIn.current.failNext('apih/addFriends/info', fault)
+    await a.tap('同意')
+    await untilQuiet(standIn, a)
+    expect(rows()).toEqual([['栖禾小馆老板', '请求添加为好友!', '同意']])
+    expect(page().querySelector('.verifi > .qh-retry-line')!.textContent).toContain(shown)
+    await a.tap('重新加载')
+    await waitUntil(a, () => rows().length === 2 && rows().every((r) => r[1] === '已是好友!'), 'the requests')
+  })
+
+  it('no request says "暂无数据"; a member without a picture shows the default avatar', async () => {
+    await open('#/pages/pages/list/verifi', 1)
+    expect(page().textContent).toContain('暂无数据')
+    tearDown()
+    // the provider was asked by the distributor, who has no picture
+    await open('#/pages/pages/list/verifi', 3)
+    expect(page().querySelector('.verifi__avatar')!.getAttribute('src')).toBe(staticUrl('static/images/logo.png'))
   })
 })
 

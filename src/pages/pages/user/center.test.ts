@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { stackRoutes } from '@/platform/navigation'
 import { startPullDownRefresh } from '@/platform/page'
 import { removeStorage, setStorage } from '@/platform/storage'
+import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
 import { communityOf, SEED_POSTS } from '../../../../server/seed/community'
 
 const standIn = useStandIn()
@@ -58,5 +59,42 @@ describe('the user centre', () => {
     startPullDownRefresh()
     await waitUntil(app, () => sentTo(standIn, 'apih/dynamic/list').length === asked + 1)
     await waitUntil(app, () => own().length === 3)
+  })
+})
+
+describe('the user centre\'s reads', () => {
+  const cases = MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) }))
+  async function open() {
+    setStorage('user_id', 2)
+    app = await mountApp({ hash: '#/pages/pages/user/center' })
+    await untilQuiet(standIn, app)
+  }
+
+  it.each(cases)('own posts answered $name show the failed-load state ($shown), never "暂未发布动态"; 重新加载 lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/dynamic/list', fault)
+    await open()
+    expect(page().querySelector('.qh-load-failed__title')?.textContent).toBe(shown)
+    expect(page().textContent).not.toContain('暂未发布动态')
+    expect(page().querySelector('.center__name')!.textContent).toBe('栖禾小馆老板')
+    await app!.tap('重新加载')
+    await waitUntil(app, () => own().length === 3, 'the posts')
+  })
+
+  it.each(cases)('the member answered $name leaves a retry line ($shown) in the header, never "请登录"; 重新加载 shows the member', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    await open()
+    expect(page().querySelector('.center__head')!.textContent).toContain(shown)
+    expect(page().textContent).not.toContain('请登录')
+    expect(own()).toHaveLength(3)
+    await app!.tap('重新加载')
+    await waitUntil(app, () => page().querySelector('.center__name')?.textContent === '栖禾小馆老板', 'the member')
+  })
+
+  it('a list read again after a delete that fails shows the failed-load state', async () => {
+    await open()
+    standIn.current.failNext('apih/dynamic/list', 'abort')
+    page().querySelector<HTMLElement>(`[data-own-post="${SEED_POSTS.plain}"] .center__delete`)!.click()
+    await waitUntil(app, () => page().querySelector('.qh-load-failed') !== null, 'the failed state')
+    expect(page().textContent).not.toContain('暂未发布动态')
   })
 })

@@ -44,10 +44,18 @@ describe('the member home page', () => {
     expect(sentTo(standIn, 'community/apih/cosmos/getUserList').at(-1)!.query).toEqual({})
   })
 
-  it('a failed read shows the failed-load state; "重新加载" reads again', async () => {
-    standIn.current.failNext('community/apih/cosmos/getUserList', 'abort')
+  it.each([
+    { name: 'no answer', fault: 'abort' as const, shown: '加载失败' },
+    { name: 'an error page', fault: 'html' as const, shown: '加载失败' },
+    { name: 'an empty body', fault: 'empty' as const, shown: '加载失败' },
+    { name: 'an answer of another code', fault: 'nullData' as const, shown: '加载失败' },
+    { name: 'a success whose list is no list', fault: { json: { code: 1, msg: '', data: null } }, shown: '加载失败' },
+    { name: 'a refusal', fault: { json: { code: 0, msg: '该用户已注销', data: null } }, shown: '该用户已注销' },
+  ])('$name shows the failed-load state ($shown), never "暂无动态"; "重新加载" reads again', async ({ fault, shown }) => {
+    standIn.current.failNext('community/apih/cosmos/getUserList', fault)
     await open(member())
-    await waitUntil(app, () => list().includes('加载失败'), 'the failed state')
+    await waitUntil(app, () => app.page().querySelector('.qh-load-failed__title')?.textContent === shown, 'the failed state')
+    expect(list()).not.toContain('暂无动态')
     await app.tap('重新加载')
     await waitUntil(app, () => list().includes('栖禾小馆今日上新'), 'the posts')
   })

@@ -143,3 +143,16 @@ async function pick(a: MountedApp, selector: string, index: number) {
   settleActionSheet(index)
   await a.settle()
 }
+
+describe('the pictures of the hall', () => {
+  it('a demand without a picture shows the placeholder, and so does one whose picture fails to load', async () => {
+    state().services.orders.find((o) => o.wo_id === 10)!.wo_img = 'a.png'
+    const a = await hall()
+    const picture = (id: number) => a.page().querySelector(`[data-row="${id}"] .hall__picture`)!
+    expect(picture(2).matches('[data-placeholder]')).toBe(true)
+    expect(picture(10).getAttribute('src')).toMatch(/\/zav\/upload\/a\.png$/)
+    picture(10).dispatchEvent(new Event('error'))
+    await a.settle()
+    expect(picture(10).matches('[data-placeholder]')).toBe(true)
+  })
+})

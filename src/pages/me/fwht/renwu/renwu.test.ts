@@ -141,6 +141,20 @@ describe('the provider tasks', () => {
   })
 })
 
+describe('the pictures of the tasks', () => {
+  it('a task without a picture shows the placeholder, and so does one whose picture fails to load', async () => {
+    holdOneOfEach()
+    order(12).wo_img = 'a.png'
+    const a = await tasks()
+    const picture = (id: number) => card(a, id).querySelector('.tasks__picture')!
+    expect(picture(3).matches('[data-placeholder]')).toBe(true)
+    expect(picture(12).getAttribute('src')).toMatch(/\/zav\/upload\/a\.png$/)
+    picture(12).dispatchEvent(new Event('error'))
+    await a.settle()
+    expect(picture(12).matches('[data-placeholder]')).toBe(true)
+  })
+})
+
 describe('the task detail', () => {
   const places: Place[] = []
   const calls: string[] = []
