@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startRoad, type Road } from './harness.ts'
+import { recordTexts, startRoad, type Road } from './harness.ts'
 
 let road: Road
 beforeAll(async () => {
@@ -48,9 +48,11 @@ describe('the account pages in a browser', () => {
     await expect.poll(() => rows().count()).toBe(10)
     expect((await amounts()).slice(0, 2)).toEqual(['-48.50', '+100.00'])
 
+    const more = await recordTexts(road.page, '[data-more]')
     await scrollDown()
-    await expect.poll(() => road.top().locator('[data-more]').textContent()).toBe('正在加载...')
-    await expect.poll(() => rows().count(), { timeout: 5000 }).toBe(14)
+    await expect.poll(() => rows().count()).toBe(14)
+    // the loading line showed while the next page was on its way
+    expect(await more()).toContain('正在加载...')
     await scrollDown()
     await expect.poll(toast).toBe('暂无更多记录')
 
@@ -63,7 +65,7 @@ describe('the account pages in a browser', () => {
     await expect.poll(dialog).toBe('模拟支付 ￥12.50')
     await road.page.locator('.van-dialog:visible .van-dialog__confirm', { hasText: '确认支付' }).click()
     await expect.poll(toast).toBe('支付成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/Account/huiyuanzhanghu')
+    await expect.poll(route).toBe('pages/me/Account/huiyuanzhanghu')
     await expect.poll(figure).toBe('￥512.50')
     await expect.poll(async () => (await amounts())[0]).toBe('+12.50')
   })
@@ -81,7 +83,7 @@ describe('the account pages in a browser', () => {
     await road.top().getByRole('button', { name: '确认提现' }).click()
     for (const d of '123456') await road.top().locator('.code-pad__key', { hasText: d }).click()
     await expect.poll(toast).toBe('提现成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/Account/Account1')
+    await expect.poll(route).toBe('pages/me/Account/Account1')
     await expect.poll(figure).toBe('￥256.20')
     expect(await road.top().locator('[role="tab"][aria-selected="true"]').textContent()).toBe('收益')
     await expect.poll(async () => (await amounts())[0]).toBe('-100.00')

@@ -21,7 +21,7 @@ describe('the address edit in a browser', () => {
     await pane.locator('input[placeholder="请输入手机号"]').fill('13800000004')
     await pane.locator('input[placeholder="请输入密码"]').fill('123456')
     await pane.getByRole('button', { name: '登陆' }).click()
-    await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+    await expect.poll(route).toBe('pages/me/setting/personal/personal')
 
     road.standIn.failNext('apih/Address/listByAdId', 'html')
     await road.goto(`pages/me/setting/address/address?type=0&ad_id=${SEED.addresses.distributors}`)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Request } from 'playwright-core'
+import type { Request, Route } from 'playwright-core'
 import { startRoad, type Road } from './harness.ts'
 
 let road: Road
@@ -19,11 +19,18 @@ describe('the busy indicator in a browser', () => {
     // the tab's own order count asks Orders/list too: only the list's request after it is slowed
     const heard = () => road.standIn.requests.filter((r) => r.path === 'apih/Orders/list').length
     await expect.poll(heard).toBe(1)
-    road.standIn.failNext('apih/Orders/list', { delay: 3000 })
+    // the list's answer is held until the road lets it go, once it has seen the page behind the mask
+    const isList = (url: URL) => url.pathname.endsWith('/apih/Orders/list') && !url.search.includes('_p_size=2000')
+    let letGo!: () => void
+    const held = new Promise<void>((resolve) => (letGo = resolve))
+    await road.page.route(isList, async (r: Route) => {
+      await held
+      await r.continue()
+    })
     // the browser reports when the list's answer has come in
     let lateIn = false
     const finished = (req: Request) => {
-      if (req.url().includes('/apih/Orders/list') && !req.url().includes('_p_size=2000')) lateIn = true
+      if (isList(new URL(req.url()))) lateIn = true
     }
     road.page.on('requestfinished', finished)
     await road.top().locator('.mine__cell', { hasText: '商城订单' }).click()
@@ -39,8 +46,10 @@ describe('the busy indicator in a browser', () => {
     await expect.poll(route).toBe('pages/index/mine')
     await expect.poll(() => road.page.locator('.qh-busy-mask').count()).toBe(0)
     // the late answer comes in; two frames later the page has shown whatever it set off
-    await expect.poll(() => lateIn, { timeout: 10_000 }).toBe(true)
+    letGo()
+    await expect.poll(() => lateIn).toBe(true)
     road.page.off('requestfinished', finished)
+    await road.page.unroute(isList)
     await road.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     expect(await route()).toBe('pages/index/mine')
   })

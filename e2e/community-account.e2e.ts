@@ -2,7 +2,8 @@
 // feedback, and the way back to the login when the token has run out.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startRoad, type Road } from './harness.ts'
+import { recordTexts, startRoad, type Road } from './harness.ts'
+import { loginConfirmed, markStoredLogin } from './community.people.ts'
 import { feedbackOf, setCmsContent, setCommunityInit } from '../server/community/account.ts'
 import { communityOf, expireToken } from '../server/community/world.ts'
 
@@ -27,11 +28,12 @@ describe('the community account side in a browser', () => {
     setCmsContent(road.standIn.state, '1', '<p>请遵守社区规范。</p><img src="x" onerror="window.__hacked=1"><script>window.__hacked=1</script>')
 
     // start-up without a login: the countdown, the server's tips, then the community login
+    const skipTexts = await recordTexts(road.page, '.startup__skip', { fromNextLoad: true })
     await road.goto('pages/pages/startup/index')
-    await expect.poll(() => skip().textContent()).toBe('跳过5')
     await expect.poll(() => road.top().textContent()).toContain('欢迎来到栖禾328商家社区')
-    await expect.poll(() => skip().textContent()).toBe('跳过4')
-    await expect.poll(route, { timeout: 8000 }).toBe('pages/pages/user/login')
+    await expect.poll(route).toBe('pages/pages/user/login')
+    // one step a second, then the relaunch
+    expect((await skipTexts()).slice(0, 5)).toEqual(['跳过5', '跳过4', '跳过3', '跳过2', '跳过1'])
     await button('账号密码登陆').click()
     expect(await field('请输入ID或手机号').inputValue()).toBe('')
     expect(await field('请输入密码').inputValue()).toBe('')
@@ -47,7 +49,7 @@ describe('the community account side in a browser', () => {
     await button('登陆').click()
     await expect.poll(() => road.page.locator('.load-modal').textContent()).toContain('登陆中...')
     await expect.poll(toast).toBe('登录成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/app/index')
+    await expect.poll(route).toBe('pages/pages/app/index')
 
     // the agreement, sanitised
     await road.goto('pages/pages/user/login')
@@ -60,9 +62,9 @@ describe('the community account side in a browser', () => {
 
     // with a default page set on the server, the skip goes there after the confirmed login
     setCommunityInit(road.standIn.state, { default_page: 'pages/pages/app/index' })
-    const refreshed = road.page.waitForResponse((r) => r.url().includes('/community/apih/user/refreshUser'))
+    await markStoredLogin(road.page)
     await road.goto('pages/pages/startup/index')
-    await refreshed
+    await expect.poll(() => loginConfirmed(road.page)).toBe(true)
     await expect.poll(() => road.top().textContent()).toContain('欢迎来到栖禾328商家社区')
     await skip().click()
     await expect.poll(route).toBe('pages/pages/app/index')
@@ -73,7 +75,7 @@ describe('the community account side in a browser', () => {
     await field('请输入昵称').fill('禾小馆')
     await button('保存资料').click()
     await expect.poll(toast).toBe('资料已保存')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/app/index')
+    await expect.poll(route).toBe('pages/pages/app/index')
     expect(communityOf(road.standIn.state).users.find((u) => u.id === 2)!.nickname).toBe('禾小馆')
     await openOver('/pages/pages/user/profile')
     await expect.poll(() => field('请输入昵称').inputValue()).toBe('禾小馆')
@@ -88,7 +90,7 @@ describe('the community account side in a browser', () => {
     await road.top().locator('textarea').fill('希望增加夜间配送')
     await button('发送').click()
     await expect.poll(toast).toBe('感谢您的反馈')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/user/profile')
+    await expect.poll(route).toBe('pages/pages/user/profile')
     expect(feedbackOf(road.standIn.state).map((f) => f.text)).toEqual(['希望增加夜间配送'])
 
     // the token ran out: start-up lands on the login

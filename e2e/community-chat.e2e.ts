@@ -64,14 +64,16 @@ describe('letters and friends in a browser', () => {
     await switchTo(u, '通讯')
     await top(u).locator('.contacts__row', { hasText: '栖禾小馆老板' }).click()
     await expect.poll(() => route(u)).toBe('pages/pages/chat/index')
-    expect(await top(u).locator('.chat-page__partner-name').textContent()).toBe('栖禾小馆老板')
+    await expect.poll(() => top(u).locator('.chat-page__partner-name').textContent()).toBe('栖禾小馆老板')
     expect(await top(u).textContent()).toContain('本小程序仅供Demo展示,不提供IM消息收发')
     await send(u, '老板，桂花糕还有吗？')
     await expect.poll(() => letters(u).count()).toBe(1)
     expect(await letters(u).first().getAttribute('data-letter')).toBe('own')
 
-    // the merchant sees it after a pull-down, reads it and answers
+    // the merchant sees it after a pull-down, reads it and answers; the finger pulls the list
+    // once it is back on the screen
     await back(m)
+    await expect.poll(() => route(m)).toBe('pages/pages/app/index')
     await pullDown(m)
     const row = top(m).locator('.chat-list__row[data-partner="1"]')
     await expect.poll(() => row.locator('.chat-list__name').textContent()).toBe('栖禾会员')
@@ -85,8 +87,9 @@ describe('letters and friends in a browser', () => {
     await expect.poll(() => letters(m).count()).toBe(2)
     await top(m).getByRole('button', { name: '投诉' }).click()
     await expect.poll(() => toast(m).textContent()).toBe('举报成功，请等待审核~')
-    expect(await top(m).locator('.chat-page__complain').textContent()).toBe('已投诉')
+    await expect.poll(() => top(m).locator('.chat-page__complain').textContent()).toBe('已投诉')
     await back(m)
+    await expect.poll(() => route(m)).toBe('pages/pages/app/index')
     await pullDown(m)
     await expect.poll(() => row.locator('.chat-list__last').textContent()).toBe('有的，今天下午到店可取')
     expect(await row.locator('.chat-list__badge').count()).toBe(0)

@@ -67,16 +67,17 @@ describe('the community components in a browser', () => {
     })
     const shown = () => page.evaluate(() => (globalThis as unknown as { __codeTexts: string[] }).__codeTexts)
     await code.click()
-    await expect.poll(async () => (await shown()).length > 1 && (await shown()).at(-1) === '获取验证码', { timeout: 10000 }).toBe(true)
+    await expect.poll(async () => (await shown()).length > 1 && (await shown()).at(-1) === '获取验证码').toBe(true)
     expect(await shown()).toEqual(['获取验证码', '3秒后重试', '2秒后重试', '1秒后重试', '获取验证码'])
 
+    // timed from before the tap: a late look at the message cannot make its life seem shorter
+    const tappedAt = Date.now()
     await page.getByText('报错').click()
     const message = page.locator('.my-message__item', { hasText: '网络异常' })
     await expect.poll(() => message.count()).toBe(1)
     expect(await message.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(251, 189, 8)')
-    const shownAt = Date.now()
-    await expect.poll(() => message.count(), { timeout: 5000 }).toBe(0)
-    expect(Date.now() - shownAt).toBeGreaterThan(2000)
+    await expect.poll(() => message.count()).toBe(0)
+    expect(Date.now() - tappedAt).toBeGreaterThan(2000)
 
     await page.locator('[data-post="42"] .fixture__more').click()
     await expect.poll(() => page.getByRole('button', { name: '举报' }).isVisible()).toBe(true)

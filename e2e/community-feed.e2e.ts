@@ -43,7 +43,7 @@ describe('the community feed in a browser', () => {
     await expect.poll(() => top(m).locator('.cosmos__text').first().textContent()).toBe(POST)
     const card = top(m).locator('[data-post]').first()
     await expect.poll(() => card.locator('.post-pictures__wide').count()).toBe(1)
-    expect(await card.locator('.post-pictures__wide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200)
+    await expect.poll(() => card.locator('.post-pictures__wide').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(200)
 
     // the member finds it under its type, may not publish, and comments
     const member = await personOf(road, 1)

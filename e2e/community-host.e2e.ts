@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { startRoad, type Road } from './harness.ts'
+import { loginConfirmed, markStoredLogin } from './community.people.ts'
 import { communityOf as platformCommunity } from '../server/seed/community.ts'
 import { endToken, openSockets, scriptNextAnswer } from '../server/community/world.ts'
 
@@ -59,12 +60,12 @@ describe('the community home in a browser', () => {
     await road.top().getByPlaceholder('请输入ID或手机号', { exact: true }).fill('13800000002')
     await road.top().getByPlaceholder('请输入密码', { exact: true }).fill('123456')
     await button('登陆').click()
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/app/index')
+    await expect.poll(route).toBe('pages/pages/app/index')
 
     // start-up, skip, the community home
-    const refreshed = road.page.waitForResponse((r) => r.url().includes('/community/apih/user/refreshUser'))
+    await markStoredLogin(road.page)
     await road.goto('pages/pages/startup/index')
-    await refreshed
+    await expect.poll(() => loginConfirmed(road.page)).toBe(true)
     await road.top().locator('.startup__skip').click()
     await expect.poll(route).toBe('pages/pages/app/indexs')
     expect(await road.top().locator('.qh-bar').textContent()).toContain('首页')

@@ -64,11 +64,12 @@ describe('the community layer in a browser', () => {
 
     await logIn()
     scriptNextAnswer(road.standIn.state, { code: 2, msg: '动态已删除' })
+    // timed from before the call: a late look at the toast cannot make its life seem shorter
+    const calledAt = Date.now()
     expect(await callApi('getCosmosList')).toBeNull()
     await expect.poll(() => toast().textContent()).toBe('动态已删除')
-    const shownAt = Date.now()
-    await expect.poll(() => toast().count(), { timeout: 4000 }).toBe(0)
-    expect(Date.now() - shownAt).toBeGreaterThan(1500)
+    await expect.poll(() => toast().count()).toBe(0)
+    expect(Date.now() - calledAt).toBeGreaterThan(1500)
   })
 
   it('connects the socket, hears a pushed message, and a 401 frame ends the community login', async () => {

@@ -34,8 +34,14 @@ export async function openCommunity(p: Page) {
   await expect.poll(() => top(p).locator('.cosmos__type').allTextContents()).toEqual(['全部', '店铺动态', '新品上架', '优惠活动'])
 }
 
-/** A finger pulls the page down from the middle of the list, as on a phone. */
+/**
+ * A finger pulls the page down from the middle of the list, as on a phone. It lands once the
+ * frame that shows the page now on top has been drawn: a touch is handed to the page only where
+ * the screen drawn last has a touch listener, so a finger put down on the frame of the page
+ * before (a loaded machine draws late) would never reach the list.
+ */
 export async function pullDown(p: Page) {
+  await p.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
   const cdp = await p.context().newCDPSession(p)
   const x = 150
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] })
@@ -44,3 +50,23 @@ export async function pullDown(p: Page) {
   await cdp.detach()
 }
 
+
+/**
+ * Marks the community login stored in the page's browser. The start-up's refresh, once its
+ * answer has been taken in, stores the confirmed record in its place, without the mark.
+ */
+export function markStoredLogin(p: Page): Promise<void> {
+  return p.evaluate(() => {
+    const box = JSON.parse(localStorage.getItem('qh328:userInfo')!) as { v: Record<string, unknown> }
+    box.v.unconfirmed = true
+    localStorage.setItem('qh328:userInfo', JSON.stringify(box))
+  })
+}
+
+/** The stored community login has been confirmed since `markStoredLogin`. */
+export function loginConfirmed(p: Page): Promise<boolean> {
+  return p.evaluate(() => {
+    const box = localStorage.getItem('qh328:userInfo')
+    return box !== null && !('unconfirmed' in (JSON.parse(box) as { v: object }).v)
+  })
+}

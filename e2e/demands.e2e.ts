@@ -24,7 +24,7 @@ async function logIn(phone: string) {
   await pane.locator('input[placeholder="请输入手机号"]').fill(phone)
   await pane.locator('input[placeholder="请输入密码"]').fill('123456')
   await pane.getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
 }
 
 async function enterCode(code: string) {
@@ -63,12 +63,12 @@ describe('the member\'s side of a service in a browser', () => {
     await pay.locator('[data-amount]').fill('100')
     await pay.locator('[data-switch]').click()
     await expect.poll(() => pay.locator('[data-available]').textContent()).toBe('可用代金券10.00')
-    expect(await pay.locator('[data-paid]').textContent()).toBe('实际付款90.00')
+    await expect.poll(() => pay.locator('[data-paid]').textContent()).toBe('实际付款90.00')
     await pay.getByText('钱包\u00a0\u00a0499.00').click()
     await pay.locator('[data-pay]').click()
     await enterCode('123456')
     await expect.poll(toast).toBe('支付成功！')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/xuqiudingdan/xuqiudingdan')
+    await expect.poll(route).toBe('pages/me/xuqiudingdan/xuqiudingdan')
     await expect.poll(() => card.count()).toBe(0)
 
     await list.getByRole('tab', { name: '待评价' }).click()
@@ -79,7 +79,7 @@ describe('the member\'s side of a service in a browser', () => {
     await rate.locator('[data-text]').fill('师傅很准时')
     await rate.locator('[data-submit]').click()
     await expect.poll(toast).toBe('评价成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/xuqiudingdan/xuqiudingdan')
+    await expect.poll(route).toBe('pages/me/xuqiudingdan/xuqiudingdan')
     await expect.poll(() => card.count()).toBe(0)
 
     await list.getByRole('tab', { name: '已完成' }).click()
@@ -97,7 +97,7 @@ describe('the member\'s side of a service in a browser', () => {
     await logIn('13800000003')
     await road.goto('pages/me/fwht/myPingjia/myPingjia')
     await expect.poll(() => road.top().locator('[data-average]').textContent()).toBe('星级平均数:4.0')
-    expect(await road.top().locator('[data-rating]').count()).toBe(3)
+    await expect.poll(() => road.top().locator('[data-rating]').count()).toBe(3)
   })
 
   it('cancelling a new demand at 1 says "取消成功" and its deposit returns', async () => {
@@ -107,7 +107,7 @@ describe('the member\'s side of a service in a browser', () => {
     const card = road.top().locator('[data-demand="2"]')
     await card.locator('[data-action="cancel"]').click()
     await expect.poll(toast).toBe('取消成功')
-    await expect.poll(() => card.locator('[data-label]').textContent(), { timeout: 4000 }).toBe('已取消')
+    await expect.poll(() => card.locator('[data-label]').textContent()).toBe('已取消')
     expect(wallet(1).yue).toBe(before + 100)
   })
 })

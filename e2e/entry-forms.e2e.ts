@@ -26,7 +26,7 @@ async function logIn(phone: string) {
   await pane.locator('input[placeholder="请输入手机号"]').fill(phone)
   await pane.locator('input[placeholder="请输入密码"]').fill('123456')
   await pane.getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
 }
 
 async function submitFor(message: string) {
@@ -38,6 +38,8 @@ describe('the entry forms in a browser', () => {
   it('a member applies as a merchant, pays the fee and reaches the back office', async () => {
     await logIn('13800000001')
     await road.goto('pages/index/mine')
+    // the entry hands the member's flag to the form: tapped once the tab has read the member
+    await road.mineReadMember()
     await entry('商家入驻').click()
     await expect.poll(route).toBe('pages/me/sjrz/sjrz')
     const form = road.top()
@@ -54,10 +56,10 @@ describe('the entry forms in a browser', () => {
     const [chooser] = await Promise.all([road.page.waitForEvent('filechooser'), form.locator('[data-doc-slot]').click()])
     const picked = Date.now()
     await chooser.setFiles({ name: 'licence.png', mimeType: 'image/png', buffer: png })
-    await form.locator('[data-scan-bar]').waitFor({ timeout: 3000 })
-    await expect.poll(toast, { timeout: 8000 }).toBe('营业执照识别成功')
+    await form.locator('[data-scan-bar]').waitFor()
+    await expect.poll(toast).toBe('营业执照识别成功')
     expect(Date.now() - picked).toBeGreaterThan(4500)
-    expect(await form.locator('[data-scan-bar]').count()).toBe(0)
+    await expect.poll(() => form.locator('[data-scan-bar]').count()).toBe(0)
 
     await submitFor('请选择商家类型')
     await form.locator('[data-category]').click()
@@ -80,7 +82,7 @@ describe('the entry forms in a browser', () => {
     await keys.waitFor()
     for (const d of '123456') await keys.getByRole('button', { name: d, exact: true }).click()
     await expect.poll(toast).toBe('支付成功！')
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/index/mine')
+    await expect.poll(route).toBe('pages/index/mine')
 
     expect(findMember(state(), 1)!.m_isShop).toBe(1)
     expect(state().shops.find((s) => s.s_mid === 1)).toMatchObject({ s_yewu: '美食', s_address: region, s_connane: '陈小禾' })
@@ -94,6 +96,7 @@ describe('the entry forms in a browser', () => {
   it('a distributor chooses service kinds for the provider form; the back key drops them', async () => {
     await logIn('13800000004')
     await road.goto('pages/index/mine')
+    await road.mineReadMember()
     await entry('服务师傅入驻').click()
     await expect.poll(route).toBe('pages/me/fwsrz/fwsrz')
     const form = road.top()

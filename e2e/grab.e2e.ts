@@ -21,13 +21,15 @@ async function logIn(phone: string) {
   await pane.locator('input[placeholder="请输入手机号"]').fill(phone)
   await pane.locator('input[placeholder="请输入密码"]').fill('123456')
   await pane.getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
 }
 
 async function toHall() {
   await road.goto('pages/index/index1')
   await road.page.locator('.qh-tabbar').getByText('我的').click()
   await expect.poll(route).toBe('pages/index/mine')
+  // the hall's entry is open to a provider only once the tab has read the member
+  await road.mineReadMember()
   await road.top().getByText('抢单大厅', { exact: true }).click()
   await expect.poll(route).toBe('pages/me/fwht/qiangdan/qiangdan')
 }
@@ -55,7 +57,7 @@ describe('the grab road in a browser', () => {
     expect(await detail.textContent()).toContain('等待抢单')
     await detail.locator('[data-grab]').click()
     await expect.poll(toast).toBe('接单成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/fwht/renwu/renwu')
+    await expect.poll(route).toBe('pages/me/fwht/renwu/renwu')
 
     const tasks = road.top()
     await tasks.getByRole('tab', { name: '待完成' }).click()
@@ -74,13 +76,13 @@ describe('the grab road in a browser', () => {
     }
     await road.top().locator('[data-online]').click()
     await expect.poll(toast).toBe('离线成功')
-    expect(await road.top().locator('[data-online]').textContent()).toContain('您当前为 离线 状态')
+    await expect.poll(() => road.top().locator('[data-online]').textContent()).toContain('您当前为 离线 状态')
 
     await road.top().locator('[data-menu]').click()
     await road.page.getByText('我的评价', { exact: true }).click()
     await expect.poll(route).toBe('pages/me/fwht/myPingjia/myPingjia')
     await expect.poll(() => road.top().locator('[data-average]').textContent()).toBe('星级平均数:4.5')
-    expect(await road.top().locator('[data-rating]').count()).toBe(2)
+    await expect.poll(() => road.top().locator('[data-rating]').count()).toBe(2)
   })
 
   it('a demand another provider just took shows the reason and page 1 is read again', async () => {
@@ -91,6 +93,6 @@ describe('the grab road in a browser', () => {
     state().services.orders.find((o) => o.wo_id === 11)!.wo_status = 2
     await row.locator('[data-grab]').click()
     await expect.poll(toast).toBe('该订单已被抢')
-    await expect.poll(() => row.count(), { timeout: 4000 }).toBe(0)
+    await expect.poll(() => row.count()).toBe(0)
   })
 })

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { expect } from 'vitest'
 import { startStandIn, type StandIn } from '../server/index.ts'
 import { findChromium } from './chromium.ts'
 
@@ -20,8 +21,13 @@ export interface Road {
    * without the app's storage or cookies, on a blank page; the case then opens what it needs.
    */
   fresh(): Promise<void>
-  /** Signs member `id` in (the member id stored, as a login leaves it) and opens the mine tab. */
+  /**
+   * Signs member `id` in (the member id stored, as a login leaves it), opens the mine tab and
+   * waits until it has read the member record: its role gates refuse every entry until then.
+   */
   signIn(id: number): Promise<void>
+  /** Waits until the mine tab on top shows the signed-in member's record (its phone). */
+  mineReadMember(): Promise<void>
   close(): Promise<void>
 }
 
@@ -71,6 +77,10 @@ export async function startRoad(options: { seed?: number; geolocation?: { latitu
       await road.goto('pages/index/mine')
       await page.evaluate((mid) => localStorage.setItem('qh328:user_id', JSON.stringify({ v: String(mid) })), id)
       await road.goto('pages/index/mine')
+      await road.mineReadMember()
+    },
+    async mineReadMember() {
+      await expect.poll(() => road.top().locator('.mine__phone').textContent()).toMatch(/^账号:1\d{10}$/)
     },
     async close() {
       await browser.close()
@@ -83,4 +93,26 @@ export async function startRoad(options: { seed?: number; geolocation?: { latitu
 /** The route the address names, e.g. "pages/me/setting/setting?x=1". */
 export function routeOf(page: Page): string {
   return new URL(page.url()).hash.replace(/^#\//, '')
+}
+
+/**
+ * Keeps every text the first element matching `selector` shows, in order, from now on; with
+ * `fromNextLoad`, from the start of each document the page loads next. A state that lasts only
+ * a moment (a countdown's step, a loading line) is then seen however late a look at the screen
+ * comes on a loaded machine. Resolves to a reader of the texts kept so far.
+ */
+export async function recordTexts(page: Page, selector: string, options: { fromNextLoad?: boolean } = {}): Promise<() => Promise<string[]>> {
+  const install = (sel: string) => {
+    const w = globalThis as unknown as { __qhTexts?: Record<string, string[]> }
+    const texts: string[] = ((w.__qhTexts ??= {})[sel] = [])
+    const look = () => {
+      const now = document.querySelector(sel)?.textContent?.trim()
+      if (now !== undefined && texts.at(-1) !== now) texts.push(now)
+    }
+    look()
+    new MutationObserver(look).observe(document, { subtree: true, childList: true, characterData: true })
+  }
+  if (options.fromNextLoad) await page.addInitScript(install, selector)
+  else await page.evaluate(install, selector)
+  return () => page.evaluate((sel) => (globalThis as unknown as { __qhTexts?: Record<string, string[]> }).__qhTexts?.[sel] ?? [], selector)
 }

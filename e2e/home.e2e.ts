@@ -31,7 +31,7 @@ describe('from the home tab to the confirm order', () => {
     await expect.poll(() => shop.locator('.cart__line').textContent()).toBe('2件商品共28.00元')
 
     await shop.locator('.cart__settle', { hasText: '去结算' }).click()
-    await expect.poll(() => road.top().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/pages/querendingdan')
+    await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/pages/querendingdan')
     await expect.poll(() => routeOf(road.page)).toBe('pages/pages/querendingdan?shop_id=1&peisongfei=3')
     expect(cartOf(road.standIn.state, 1, 1)?.lines).toEqual([
       { g_id: 1, num: 1 },

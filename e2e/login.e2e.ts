@@ -11,7 +11,8 @@ afterAll(async () => {
 // each case starts from the seed, logged out, and opens its own page
 beforeEach(() => road.fresh())
 
-const stored = (key: string) => road.page.evaluate((k) => globalThis.localStorage.getItem(`qh328:${k}`), key)
+/** The stored box of `key` ({ v: value }), null when nothing is stored. */
+const stored = (key: string) => road.page.evaluate((k) => JSON.parse(globalThis.localStorage.getItem(`qh328:${k}`) ?? 'null') as unknown, key)
 const pane = (which: 'login' | 'register') => road.top().locator(`.login__pane--${which}`)
 const toast = () => road.page.locator('.van-toast__text:visible')
 
@@ -22,9 +23,9 @@ describe('members in a browser', () => {
     await pane('login').locator('input[placeholder="请输入密码"]').fill('123456')
     await pane('login').getByRole('button', { name: '登陆' }).click()
     await expect.poll(() => toast().textContent()).toBe('登陆成功')
-    expect(JSON.parse((await stored('user_id'))!)).toEqual({ v: 1 })
-    expect(JSON.parse((await stored('dll'))!)).toEqual({ v: true })
-    await expect.poll(() => road.top().getAttribute('data-route'), { timeout: 5000 }).toBe('pages/me/setting/personal/personal')
+    await expect.poll(() => stored('user_id')).toEqual({ v: 1 })
+    await expect.poll(() => stored('dll')).toEqual({ v: true })
+    await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/me/setting/personal/personal')
     await expect.poll(() => routeOf(road.page)).toBe('pages/me/setting/personal/personal')
     const login = road.standIn.requests.find((r) => r.path === 'apih/memberRest/login')
     expect(login).toMatchObject({ method: 'POST', body: { userphone: '13800000001', userpass: '123456' } })
@@ -43,7 +44,7 @@ describe('members in a browser', () => {
     await pane('register').locator('input[placeholder="请再次输入密码"]').fill('qihe2024')
     await pane('register').getByRole('button', { name: '注册' }).click()
     await expect.poll(() => toast().textContent()).toBe('注册成功')
-    await expect.poll(() => pane('login').isVisible(), { timeout: 3000 }).toBe(true)
+    await expect.poll(() => pane('login').isVisible()).toBe(true)
     expect(road.standIn.state.members.find((m) => m.m_phone === phone)).toMatchObject({ m_fromcode: '328001' })
 
     await pane('login').locator('input[placeholder="请输入手机号"]').fill(phone)
@@ -56,10 +57,10 @@ describe('members in a browser', () => {
     await road.page.goto('about:blank')
     await road.page.goto(`${road.standIn.url}/?launch=QiheQihe328://12?34?56#/pages/me/setting/setting`)
     await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/index/index')
-    expect(JSON.parse((await stored('shangId'))!)).toEqual({ v: '12' })
-    expect(JSON.parse((await stored('shareid'))!)).toEqual({ v: '34' })
-    expect(JSON.parse((await stored('dianpuId'))!)).toEqual({ v: '56' })
-    expect(new URL(road.page.url()).search).toBe('')
+    await expect.poll(() => stored('shangId')).toEqual({ v: '12' })
+    await expect.poll(() => stored('shareid')).toEqual({ v: '34' })
+    await expect.poll(() => stored('dianpuId')).toEqual({ v: '56' })
+    await expect.poll(() => new URL(road.page.url()).search).toBe('')
     await expect.poll(() => road.top().locator('.splash__picture').getAttribute('src')).toContain('/zav/upload/20240101startpic.png')
     await road.top().locator('.splash__skip').click()
     // the home tab is relaunched; with the link's shop id it then lands on that shop

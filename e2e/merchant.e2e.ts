@@ -50,7 +50,7 @@ describe('the merchant back office in a browser', () => {
     await road.top().getByPlaceholder('请输入手机号').first().fill('13800000002')
     await road.top().getByPlaceholder('请输入密码').first().fill('123456')
     await road.top().getByRole('button', { name: '登陆' }).click()
-    await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+    await expect.poll(route).toBe('pages/me/setting/personal/personal')
     await road.top().locator('.qh-bar__btn', { hasText: '取消' }).click()
     await expect.poll(route).toBe('pages/index/mine')
 
@@ -59,8 +59,8 @@ describe('the merchant back office in a browser', () => {
     await entry.click()
     await expect.poll(route).toBe('pages/me/sjht/sjht')
     await expect.poll(() => road.top().locator('.sjht__name').textContent()).toBe('栖禾小馆老板')
-    expect(await road.top().locator('.sjht__phone').textContent()).toBe('账号:13800000002')
-    expect(await cell('.sjht__cell', '订单').locator('.sjht__badge').textContent()).toBe('4')
+    await expect.poll(() => road.top().locator('.sjht__phone').textContent()).toBe('账号:13800000002')
+    await expect.poll(() => cell('.sjht__cell', '订单').locator('.sjht__badge').textContent()).toBe('4')
 
     // orders: ship one of the two waiting
     await cell('.sjht__cell', '订单').click()
@@ -71,7 +71,7 @@ describe('the merchant back office in a browser', () => {
     const shipped = await cards.first().getAttribute('data-id')
     await cards.first().locator('.ddgl__button', { hasText: '发货' }).click()
     await expect.poll(toast).toBe('发货成功')
-    await expect.poll(() => cards.count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => cards.count()).toBe(1)
     await road.top().locator('.ddgl__tab', { hasText: '待收货' }).click()
     await expect.poll(() => road.top().locator(`[data-order][data-id="${shipped}"]`).count()).toBe(1)
     await back()
@@ -88,7 +88,7 @@ describe('the merchant back office in a browser', () => {
     await name.fill('栖禾小馆二店')
     await road.top().getByRole('button', { name: '保存' }).click()
     await expect.poll(toast).toBe('修改成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/sjht/sjht')
+    await expect.poll(route).toBe('pages/me/sjht/sjht')
 
     // the pay code decodes to the shop's payment link
     await cell('.sjht__cell', '收款码').click()
@@ -107,7 +107,7 @@ describe('the merchant back office in a browser', () => {
     await chooseDay('end', '2024-05-05')
     await expect.poll(() => sales.count()).toBe(2)
     expect(all).toBeGreaterThan(2)
-    expect(await road.top().locator('.xstj__total').textContent()).toBe('￥176.00')
+    await expect.poll(() => road.top().locator('.xstj__total').textContent()).toBe('￥176.00')
     await back()
 
     await cell('.sjht__cell', '商家日期').click()
@@ -117,7 +117,7 @@ describe('the merchant back office in a browser', () => {
 
     // the buyer side lists the shop by its new name
     await road.goto('pages/index/index1')
-    await expect.poll(() => road.top().locator('.nearby', { hasText: '栖禾小馆二店' }).count(), { timeout: 8000 }).toBe(1)
+    await expect.poll(() => road.top().locator('.nearby', { hasText: '栖禾小馆二店' }).count()).toBe(1)
   })
 
   it('a category, goods published and taken off the shelf, a slogan and its days on the map', async () => {
@@ -142,7 +142,7 @@ describe('the merchant back office in a browser', () => {
     await expect.poll(route).toBe('pages/me/sjht/spgl/splbgl/splbgl')
     await road.top().locator('.qh-bar__btn', { hasText: '添加' }).click()
     await expect.poll(route).toBe('pages/me/sjht/add/add')
-    expect(await road.top().locator('.qh-bar__title').textContent()).toBe('添加商品')
+    await expect.poll(() => road.top().locator('.qh-bar__title').textContent()).toBe('添加商品')
     await road.top().getByRole('button', { name: '立即发布' }).click()
     await expect.poll(toast).toBe('请填写商品名称')
     await road.top().getByPlaceholder('请输入商品名称').fill('桂花糕')
@@ -161,7 +161,7 @@ describe('the merchant back office in a browser', () => {
     await expect.poll(() => road.top().locator('[data-picture]').count()).toBe(1)
     await road.top().getByRole('button', { name: '立即发布' }).click()
     await expect.poll(toast).toBe('添加成功')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/sjht/spgl/splbgl/splbgl')
+    await expect.poll(route).toBe('pages/me/sjht/spgl/splbgl/splbgl')
     const cake = road.top().locator('[data-goods]', { hasText: '桂花糕' })
     await expect.poll(() => cake.locator('.splbgl__price').textContent()).toBe('￥18.5')
     expect(await cake.locator('.splbgl__btn').allTextContents()).toEqual(['下架', '删除'].map((t) => expect.stringContaining(t)))
@@ -178,12 +178,17 @@ describe('the merchant back office in a browser', () => {
     await expect.poll(toast).toBe('修改成功')
     await road.top().locator('.splbgl__tab', { hasText: '已下架' }).click()
     await expect.poll(() => road.top().locator(`[data-goods][data-id="${goodsId}"] .splbgl__btn`).allTextContents()).toContain('编辑')
+    // the label's goods, asked again: none on the shelf. The first label's goods show first, so
+    // that an empty list is the label's answer, not a list still on its way.
     await shopPage.reload()
+    await expect.poll(() => shopPage.locator('.goods__name').count()).toBeGreaterThan(0)
     await shopPage.locator('.order__label', { hasText: '招牌菜' }).click()
-    await expect.poll(() => shopPage.locator('.goods__name').allTextContents()).not.toContain('桂花糕')
+    await expect.poll(() => shopPage.locator('.goods__name').allTextContents()).toEqual([])
     await shopPage.close()
     await back()
+    await expect.poll(route).toBe('pages/me/sjht/spgl/spgl')
     await back()
+    await expect.poll(route).toBe('pages/me/sjht/sjht')
 
     // the slogan and two days of it, paid by balance
     await cell('.sjht__cell', '广告语').click()
@@ -202,7 +207,7 @@ describe('the merchant back office in a browser', () => {
     await road.top().locator('[data-pay]').click()
     for (const d of '123456') await road.top().locator('[data-pad] .code-pad__keys').getByText(d, { exact: true }).click()
     await expect.poll(toast).toBe('支付成功！')
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/me/sjht/guanggao/guanggao')
+    await expect.poll(route).toBe('pages/me/sjht/guanggao/guanggao')
     await road.top().locator('.ggy__segment', { hasText: '广告语' }).click()
     await expect.poll(() => road.top().locator('[data-term]').textContent()).toMatch(/^截止日期\u00a0\d{4}-/)
     await road.top().locator('.ggy__segment', { hasText: '购买记录' }).click()
@@ -210,6 +215,6 @@ describe('the merchant back office in a browser', () => {
 
     // the map tab's marker of the shop shows the slogan
     await road.goto('pages/index/danhanggouwu1')
-    await expect.poll(() => road.top().locator('[data-callout-id="1"]').textContent(), { timeout: 8000 }).toContain('全场八折')
+    await expect.poll(() => road.top().locator('[data-callout-id="1"]').textContent()).toContain('全场八折')
   })
 })

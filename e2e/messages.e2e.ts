@@ -41,7 +41,7 @@ describe('messages, feedback and life payment', () => {
     await road.top().locator('textarea').fill('配送很及时，谢谢')
     await submit.click()
     await expect.poll(toast).toBe('留言成功')
-    await expect.poll(() => road.top().locator('textarea').inputValue(), { timeout: 4000 }).toBe('')
+    await expect.poll(() => road.top().locator('textarea').inputValue()).toBe('')
     await back()
     await entry('用户留言').click()
     await expect.poll(() => road.top().locator('[data-row]').last().textContent()).toContain('配送很及时，谢谢')

@@ -36,7 +36,7 @@ async function logIn(phone: string) {
   await road.top().getByPlaceholder('请输入手机号').first().fill(phone)
   await road.top().getByPlaceholder('请输入密码').first().fill('123456')
   await road.top().getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
   await expect.poll(() => road.top().locator('input[name="phone"]').inputValue()).toBe(phone)
 }
 
@@ -60,7 +60,7 @@ describe('the member centre in a browser', () => {
     await road.top().locator('input[name="nickname"]').fill('路上的会员')
     await road.top().locator('.qh-bar__btn', { hasText: '保存' }).click()
     await expect.poll(toast).toBe('修改成功')
-    await expect.poll(route, { timeout: 6000 }).toBe('pages/index/index1')
+    await expect.poll(route).toBe('pages/index/index1')
 
     await road.page.locator('.qh-tabbar__item', { hasText: '我的' }).click()
     await expect.poll(route).toBe('pages/index/mine')
@@ -113,7 +113,7 @@ describe('the member centre in a browser', () => {
     const [chooser] = await Promise.all([road.page.waitForEvent('filechooser'), view.getByRole('button', { name: '相册' }).click()])
     await chooser.setFiles({ name: 'code.png', mimeType: 'image/png', buffer: png })
     await expect.poll(route).toBe('pages/pages/pay/S_pay')
-    expect(await road.page.locator('.qh-scan').count()).toBe(0)
+    await expect.poll(() => road.page.locator('.qh-scan').count()).toBe(0)
     await expect.poll(() => decodeURIComponent(road.page.url())).toContain('id=sk1')
   })
 
@@ -129,7 +129,7 @@ describe('the member centre in a browser', () => {
     await chooser.setFiles({ name: 'blank.png', mimeType: 'image/png', buffer: blank })
     await expect.poll(() => view.locator('.qh-scan__tip').textContent()).toBe('未识别到二维码，请重新选择')
     await view.getByRole('button', { name: '取消' }).click()
-    expect(await view.count()).toBe(0)
+    await expect.poll(() => view.count()).toBe(0)
     expect(await route()).toBe('pages/index/mine')
   })
 })

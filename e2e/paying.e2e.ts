@@ -26,7 +26,7 @@ async function logIn(phone: string) {
   await pane.locator('input[placeholder="请输入手机号"]').fill(phone)
   await pane.locator('input[placeholder="请输入密码"]').fill('123456')
   await pane.getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
 }
 
 async function enterCode(code: string) {
@@ -61,12 +61,12 @@ describe('the paying roads in a browser', () => {
     await page.locator('button[data-pay]').click()
     await enterCode('123456')
     await expect.poll(toast).toBe('支付成功')
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/index/mine')
+    await expect.poll(route).toBe('pages/index/mine')
     expect(wallet(1)).toMatchObject({ yue: 41000, daijin: 1000 })
 
     await scanPayCode()
     const again = road.top()
-    expect(await again.locator('.van-radio', { hasText: '余额支付(' }).textContent()).toContain('余额支付(410.00元)')
+    await expect.poll(() => again.locator('.van-radio', { hasText: '余额支付(' }).textContent()).toContain('余额支付(410.00元)')
     await again.getByPlaceholder('请输入支付金额(单位：元)').fill('-5')
     await again.locator('.van-radio', { hasText: '微信支付' }).click()
     await again.locator('button[data-pay]').click()
@@ -82,7 +82,7 @@ describe('the paying roads in a browser', () => {
     await fee.locator('[data-submit]').click()
     await enterCode('123456')
     await expect.poll(toast).toBe('支付成功！')
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/index/mine')
+    await expect.poll(route).toBe('pages/index/mine')
     expect(wallet(1).yue).toBe(41000 - 19900)
 
     await road.goto(`pages/pages/pay/shangjiapay?orderid=${SEEDED_FEES.merchantFeeOrder}`)
@@ -98,6 +98,8 @@ describe('the paying roads in a browser', () => {
   it('a merchant buys three days of the ad slogan by Alipay', async () => {
     await logIn('13800000002')
     await road.goto('pages/index/mine')
+    // a merchant's entry: open once the tab has read the member
+    await road.mineReadMember()
     await entry('商家广告语').click()
     await expect.poll(route).toBe('pages/me/sjht/guanggao/guanggao')
     // the ad-slogan page is still a placeholder: the buy page is opened by its address
@@ -110,15 +112,15 @@ describe('the paying roads in a browser', () => {
     await buy.getByRole('button', { name: '购买' }).click()
     await expect.poll(route).toBe('pages/pages/pay/guanggaoyupay')
     const pay = road.top()
-    await pay.getByText('需支付金额').waitFor()
-    expect(await pay.textContent()).toContain('￥15.00')
+    await expect.poll(() => pay.textContent()).toContain('需支付金额')
+    await expect.poll(() => pay.textContent()).toContain('￥15.00')
     await pay.locator('.van-radio', { hasText: '支付宝支付' }).click()
     await pay.locator('[data-pay]').click()
     await expect.poll(() => road.page.locator('.van-dialog:visible .van-dialog__message').textContent()).toBe('模拟支付 ￥15.00')
     await road.page.locator('.van-dialog:visible').getByText('确认支付').click()
     await expect.poll(toast).toBe('支付成功!')
     // two pages back: here the buy page is the first page of the stack
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/pages/pay/guanggaoyubuy')
+    await expect.poll(route).toBe('pages/pages/pay/guanggaoyubuy')
     expect(state().fees.sloganOrders.at(-1)).toMatchObject({ mid: 2, days: 3, amount: 1500, paid: true })
   })
 })

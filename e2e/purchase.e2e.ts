@@ -28,7 +28,7 @@ async function logIn(phone: string) {
   await pane.locator('input[placeholder="请输入手机号"]').fill(phone)
   await pane.locator('input[placeholder="请输入密码"]').fill('123456')
   await pane.getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
 }
 
 async function enterCode(code: string) {
@@ -54,7 +54,7 @@ describe('the purchase road in a browser', () => {
     // the cart is read back wrongly once: no order can be made until it was read
     road.standIn.failNext('apih/Cart/confirmOrderInfo', 'html')
     await shop.locator('.cart__settle', { hasText: '去结算' }).click()
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/querendingdan')
+    await expect.poll(route).toBe('pages/pages/querendingdan')
     await expect.poll(() => road.top().textContent()).toContain('加载失败')
     expect(await road.top().getByRole('button', { name: '去结算' }).count()).toBe(0)
     await road.top().getByRole('button', { name: '重新加载' }).click()
@@ -71,7 +71,7 @@ describe('the purchase road in a browser', () => {
     await expect.poll(() => form.locator('[data-region]').textContent()).toContain('北京市-北京市-西城区')
     await form.locator('.qh-bar__btn', { hasText: '保存' }).click()
     await expect.poll(toast).toBe('保存成功')
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/pages/querendingdan')
+    await expect.poll(route).toBe('pages/pages/querendingdan')
     expect(state().addresses.at(-1)).toMatchObject({ ad_mid: 1, message1: '110000', message2: '110100', message3: '110102' })
 
     const confirm = road.top()
@@ -84,14 +84,14 @@ describe('the purchase road in a browser', () => {
     const total = goods + (findShop(state(), 1)!.freight ?? 0) - deduction
     await expect.poll(() => confirm.locator('.confirm__total b').textContent()).toBe(`￥${yuan(total)}`)
     await confirm.getByRole('button', { name: '去结算' }).click()
-    await expect.poll(route, { timeout: 5000 }).toBe('pages/pages/qujiesuan')
+    await expect.poll(route).toBe('pages/pages/qujiesuan')
     const made = state().orders.at(-1)!.o_id
 
     await expect.poll(() => road.top().locator('.checkout__money').textContent()).toBe(`￥${yuan(total)}`)
     await chooseAndPay('钱包')
     await enterCode('123456')
     await expect.poll(toast).toBe('支付成功！')
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/index/index1')
+    await expect.poll(route).toBe('pages/index/index1')
     expect(order(made)).toMatchObject({ o_status: 2, fee: total, discount: deduction })
     expect(wallet(1)).toMatchObject({ yue: 50000 - total, daijin: 2000 - deduction })
 
@@ -114,7 +114,7 @@ describe('the purchase road in a browser', () => {
     await road.goto(`pages/me/dingdanlist/dingdanxiangqing/dingdanxiangqing?id=${made}&type=sj`)
     await road.top().locator('.detail__button', { hasText: '发货' }).click()
     await expect.poll(toast).toBe('发货成功')
-    await expect.poll(() => road.top().locator('[data-banner]').textContent(), { timeout: 4000 }).toContain('等待买家收货')
+    await expect.poll(() => road.top().locator('[data-banner]').textContent()).toContain('等待买家收货')
 
     await logIn('13800000001')
     await road.goto('pages/me/dingdanlist/dingdanlist')
@@ -123,7 +123,7 @@ describe('the purchase road in a browser', () => {
     await expect.poll(() => card.locator('.orders__status').textContent()).toBe('待收货')
     await card.locator('.orders__button', { hasText: '确认收货' }).click()
     await expect.poll(toast).toBe('确认收货')
-    expect(order(made).o_status).toBe(4)
+    await expect.poll(() => order(made).o_status).toBe(4)
   })
 
   it('a wrong payment code pays nothing; a cancelled pay sheet leaves the order unpaid; a paid one pays it', async () => {
@@ -154,7 +154,7 @@ describe('the purchase road in a browser', () => {
     await road.page.locator('.van-dialog:visible .van-dialog__confirm').click()
     await expect.poll(toast).toBe('支付成功!')
     // fewer than two pages lay below: back to the first one, which lists the order afresh
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/me/dingdanlist/dingdanlist')
+    await expect.poll(route).toBe('pages/me/dingdanlist/dingdanlist')
     await expect.poll(() => road.top().locator(`[data-order][data-id="${unpaid}"] .orders__status`).textContent()).toBe('待发货')
     expect(order(unpaid)).toMatchObject({ o_status: 2, o_pay_type: 'alipay' })
     expect(wallet(1).yue).toBe(before)

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startRoad, type Road } from './harness.ts'
+import { recordTexts, startRoad, type Road } from './harness.ts'
 
 let road: Road
 beforeAll(async () => {
@@ -13,7 +13,6 @@ beforeEach(() => road.fresh())
 
 const route = () => road.top().getAttribute('data-route')
 const toast = () => road.page.locator('.van-toast:visible').textContent()
-const slow = { timeout: 6000 }
 
 async function asMember(id: string) {
   await road.goto('pages/index/mine')
@@ -35,16 +34,18 @@ describe('the daily quiz and the ingot exchange', () => {
       await questions.nth(i).locator('[data-option]').first().click()
       await expect.poll(() => questions.nth(i).locator('[data-right-answer]').textContent()).toMatch(/^正确答案:[A-D]$/)
     }
+    // the result page says it is counting for a moment, then shows the score
+    const score = await recordTexts(road.page, '[data-score]')
     await road.top().getByRole('button', { name: '提交试卷' }).click()
     await expect.poll(toast).toBe('提交成功')
     await expect.poll(route).toBe('pages/me/dati/wancheng')
-    await expect.poll(() => road.top().locator('[data-score]').textContent()).toBe('正在为您计算分数，请稍等')
-    await expect.poll(() => road.top().locator('[data-score]').textContent(), slow).toMatch(/^您所得分数为\d+分$/)
+    await expect.poll(() => road.top().locator('[data-score]').textContent()).toMatch(/^您所得分数为\d+分$/)
+    expect((await score())[0]).toBe('正在为您计算分数，请稍等')
     const reward = road.top().locator('[data-reward]')
-    await expect.poll(() => reward.textContent(), slow).toContain('答题奖励')
+    await expect.poll(() => reward.textContent()).toContain('答题奖励')
     await reward.getByRole('button', { name: '点我领取' }).click()
     await expect.poll(toast).toBe('领取成功,请在经销商后台账户查看元宝数量')
-    await road.top().getByRole('button', { name: '返回首页' }).click({ timeout: 6000 })
+    await road.top().getByRole('button', { name: '返回首页' }).click()
     await expect.poll(route).toBe('pages/me/dati/index1')
 
     await road.top().getByText('答题记录').click()
@@ -67,7 +68,7 @@ describe('the daily quiz and the ingot exchange', () => {
     const go = road.top().locator('[data-prize]').first().getByRole('button', { name: '立即兑换' })
     await go.click()
     await expect.poll(toast).toBe('请选择地址')
-    await road.top().locator('[data-address-picker]').click({ timeout: 4000 })
+    await road.top().locator('[data-address-picker]').click()
     await road.page.locator('.van-picker__confirm').click()
     await expect.poll(() => road.top().locator('[data-chosen-address]').textContent()).toBe('收货地址:广东省广州市天河区体育西路 8 号修改')
     const before = await count()

@@ -24,7 +24,7 @@ async function logIn(phone: string) {
   await pane.locator('input[placeholder="请输入手机号"]').fill(phone)
   await pane.locator('input[placeholder="请输入密码"]').fill('123456')
   await pane.getByRole('button', { name: '登陆' }).click()
-  await expect.poll(route, { timeout: 8000 }).toBe('pages/me/setting/personal/personal')
+  await expect.poll(route).toBe('pages/me/setting/personal/personal')
 }
 
 async function enterCode(code: string) {
@@ -95,7 +95,7 @@ describe('publishing a demand in a browser', () => {
     await enterCode('123456')
     await expect.poll(toast).toBe('支付成功！')
     await expect.poll(route).toBe('pages/index/index1')
-    expect(await road.page.locator('section.qh-page').count()).toBe(1)
+    await expect.poll(() => road.page.locator('section.qh-page').count()).toBe(1)
 
     const demand = state().services.orders.at(-1)!
     expect(demand).toMatchObject({ wo_mid: 1, wo_status: 1, paid: true, wo_address: address, wo_towname: '家电维修' })

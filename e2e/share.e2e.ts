@@ -38,8 +38,8 @@ describe('sharing in a browser', () => {
     await expect.poll(() => road.top().locator('.gshare__name').textContent()).toBe('栖禾精选大米')
     await road.top().getByRole('button', { name: '发给好友' }).click()
     await expect.poll(toast).toBe('链接已复制')
-    const link = await copied()
-    expect(link).toBe(`${road.standIn.url}/#/pages/me/qhZiying/zyDetail2?id=1?1`)
+    const link = `${road.standIn.url}/#/pages/me/qhZiying/zyDetail2?id=1?1`
+    await expect.poll(copied).toBe(link)
 
     const visitor = await visitorPage(road.browser)
     await visitor.goto(link)
@@ -56,7 +56,7 @@ describe('sharing in a browser', () => {
     await road.page.goto('about:blank')
     await road.page.goto(`${road.standIn.url}/?launch=${encodeURIComponent('QiheQihe328://1?1')}`)
     await road.top().locator('.splash__skip').click()
-    await expect.poll(route, { timeout: 8000 }).toBe('pages/me/qhZiying/zyDetail')
+    await expect.poll(route).toBe('pages/me/qhZiying/zyDetail')
     await expect.poll(() => road.top().locator('.vdetail__name').textContent()).toBe('栖禾精选大米')
   })
 
@@ -72,8 +72,8 @@ describe('sharing in a browser', () => {
     await expect.poll(route).toBe('pages/pages/fenxiang/dianpufenxiang')
     await road.top().getByRole('button', { name: '发给好友' }).click()
     await expect.poll(toast).toBe('链接已复制')
-    const link = await copied()
-    expect(link).toBe(`${road.standIn.url}/#/pages/pages/dianpuxiangqing2?id=${goodsId}?1?1`)
+    const link = `${road.standIn.url}/#/pages/pages/dianpuxiangqing2?id=${goodsId}?1?1`
+    await expect.poll(copied).toBe(link)
 
     const visitor = await visitorPage(road.browser)
     await visitor.goto(link)

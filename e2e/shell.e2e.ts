@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Request } from 'playwright-core'
 import { routeOf, startRoad, type Road } from './harness.ts'
 
 let road: Road
@@ -64,8 +65,17 @@ describe('the app shell in a browser', () => {
   })
 
   it('a refused open changes nothing', async () => {
+    // the page at rest: its two reads of the member (on load and on show) have come back, and
+    // the frame after them is drawn
+    let reads = 0
+    const finished = (req: Request) => {
+      if (new URL(req.url()).pathname.endsWith('memberRest/fetchById')) reads++
+    }
+    road.page.on('requestfinished', finished)
     await road.goto('pages/me/setting/setting')
-    await road.page.waitForLoadState('networkidle')
+    await expect.poll(() => reads).toBe(2)
+    road.page.off('requestfinished', finished)
+    await road.page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     const app = () => road.page.locator('#app').innerHTML()
     const before = await app()
     expect(await bridge((b) => b.open('/pages/index/mine'))).toBe(false)

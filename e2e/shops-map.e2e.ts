@@ -28,7 +28,7 @@ async function scrollUntil(done: () => Promise<boolean>, size: () => Promise<num
       el.scrollTop = el.scrollHeight
       el.dispatchEvent(new Event('scroll'))
     })
-    await expect.poll(async () => (await done()) || (await size()) > before, { timeout: 6000, interval: 50 }).toBe(true)
+    await expect.poll(async () => (await done()) || (await size()) > before).toBe(true)
   }
 }
 
@@ -92,12 +92,16 @@ describe('from the home tab to a shop by the list, the search and the map', () =
     await expect.poll(() => map().locator('.qh-map-callout').first().isVisible()).toBe(true)
     await expect.poll(() => map().locator('.qh-bar__btn[data-button="0"]').textContent()).toBe('全部')
     await expect.poll(() => map().locator('.qh-bar__btn[data-button="1"]').textContent()).toBe('深圳市')
-    // fitted to the markers: every one of them stands inside the map
-    const box = (await map().locator('.qh-map').boundingBox())!
-    for (const pin of await map().locator('[data-marker-id]').all()) {
-      const b = (await pin.boundingBox())!
-      expect(b.x >= box.x - 1 && b.x + b.width <= box.x + box.width + 1 && b.y >= box.y - 1 && b.y + b.height <= box.y + box.height + 1).toBe(true)
-    }
+    // fitted to the markers: every one of them stands inside the map, once the view has fitted
+    const pinsOutside = () =>
+      map()
+        .locator('.qh-map')
+        .evaluate((view) => {
+          const box = view.getBoundingClientRect()
+          const pins = Array.from(view.querySelectorAll('[data-marker-id]'), (pin) => pin.getBoundingClientRect())
+          return pins.filter((b) => !(b.left >= box.left - 1 && b.right <= box.right + 1 && b.top >= box.top - 1 && b.bottom <= box.bottom + 1)).length
+        })
+    await expect.poll(pinsOutside).toBe(0)
 
     await map().locator('.qh-bar__btn[data-button="0"]').click()
     await expect.poll(routeOfTop).toBe('pages/pages/allshop')

@@ -48,8 +48,9 @@ describe('the voucher shop in a browser', () => {
     await form.getByPlaceholder('详细地址 : 如道路、门牌号、小区、楼栋号等').fill('科苑路 8 号')
     await form.locator('[data-region]').click()
     await road.page.locator('.van-picker__confirm:visible').click()
+    await expect.poll(() => form.locator('[data-region]').textContent()).toContain('北京市-北京市-西城区')
     await form.locator('.qh-bar__btn', { hasText: '保存' }).click()
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/me/qhZiying/ziyingbuy')
+    await expect.poll(route).toBe('pages/me/qhZiying/ziyingbuy')
     await road.top().locator('[data-address-picker]').click()
     await road.page.locator('.van-picker__confirm:visible').click()
     await expect.poll(() => road.top().locator('[data-address-picker]').textContent()).toBe('北京市北京市西城区科苑路 8 号')
@@ -63,7 +64,7 @@ describe('the voucher shop in a browser', () => {
     await keys.waitFor()
     for (const d of '123456') await keys.getByRole('button', { name: d, exact: true }).click()
     await expect.poll(toast).toBe('支付成功！')
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/me/qhZiying/qhZiying')
+    await expect.poll(route).toBe('pages/me/qhZiying/qhZiying')
     const state = road.standIn.state
     expect(walletOf(state, findMember(state, 1)!)).toMatchObject({ yue: 50000 - 2970, daijin: 2000 - 1500 })
 
@@ -82,6 +83,6 @@ describe('the voucher shop in a browser', () => {
     await road.top().locator('.qh-bar__btn', { hasText: '清空' }).click()
     await expect.poll(dialog).toBe('确认清除所有浏览历史吗?')
     await road.page.locator('.van-dialog__confirm:visible').click()
-    await expect.poll(route, { timeout: 4000 }).toBe('pages/index/mine')
+    await expect.poll(route).toBe('pages/index/mine')
   })
 })

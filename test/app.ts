@@ -5,6 +5,7 @@ import { createQiheApp, type QiheApp } from '@/app/create'
 import { loadPage } from '@/app/pages'
 import type { Route } from '@/app/routes'
 import { actionSheetState } from '@/platform/ui'
+import { lookLimit } from './lookLimit'
 
 export interface MountedApp extends QiheApp {
   root: HTMLElement
@@ -104,12 +105,13 @@ export function pause(ms = 15): Promise<void> {
 
 /**
  * Waits in real time (also under fake timers) until `check` holds, letting the app settle
- * between looks and once more at the end; fails naming `what` after `timeout` ms.
+ * between looks and once more at the end; fails naming `what` after `timeout` ms of looking
+ * (counted by `lookLimit`: longer in wall time on a loaded machine).
  */
 export async function waitUntil(app: MountedApp | undefined, check: () => unknown, what = 'condition', timeout = 8000): Promise<void> {
-  const end = performance.now() + timeout
+  const limit = lookLimit(timeout, 5)
   while (!check()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for ${what}`)
+    if (limit.spent()) throw new Error(`timed out waiting for ${what}`)
     await pause(5)
     await app?.settle()
   }

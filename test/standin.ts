@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { answer, defineEndpoints, fail, startStandIn, type RequestRecord, type StandIn } from '../server/index.ts'
 import { configureServers } from '@/app/settings'
 import type { MountedApp } from './app'
+import { lookLimit } from './lookLimit'
 
 export function useStandIn(seed = 1): { readonly current: StandIn } {
   const holder = {} as { current: StandIn }
@@ -19,7 +20,9 @@ export function useStandIn(seed = 1): { readonly current: StandIn } {
     })
   })
   beforeEach(async () => {
-    // what the last test left on its way lands before the log is cleared, not in this test's log
+    // what the last test left on its way lands before the log is cleared, not in this test's log;
+    // an answer it held and never let go (it failed first) is let go now, so that it lands too
+    for (const release of [...heldAnswers]) release()
     await untilNoFetches()
     holder.current.reset(seed)
   })
@@ -75,10 +78,13 @@ if (Xhr && !(Xhr.prototype.send as { counted?: boolean }).counted) {
   Xhr.prototype.send = Object.assign(counted, { counted: true })
 }
 
-/** Waits (real time, at most `timeout` ms) until no fetch is out. */
+/**
+ * Waits (real time, at most `timeout` ms of looking, counted by `lookLimit`) until no fetch is
+ * out; gives up quietly: a request that never ends must not fail the next test.
+ */
 async function untilNoFetches(timeout = 3000): Promise<void> {
-  const end = performance.now() + timeout
-  while (fetchesOut > 0 && performance.now() < end) await new Promise((r) => realSetTimeout(r, 10))
+  const limit = lookLimit(timeout, 10)
+  while (fetchesOut > 0 && !limit.spent()) await new Promise((r) => realSetTimeout(r, 10))
 }
 
 /** The fetches still out: sent and not answered, or answered and their body not yet read. */
@@ -89,13 +95,14 @@ export function fetchesInFlight(): number {
 /**
  * Waits until no fetch is out and the stand-in has heard nothing new for a while (and `busy`,
  * when given, no longer holds): every answer is in. Then lets the app (when given) settle.
- * Runs in real time, also under fake timers.
+ * Runs in real time, also under fake timers; fails after `timeout` ms of looking (counted by
+ * `lookLimit`: longer in wall time on a loaded machine).
  */
 export async function untilQuiet(standIn: { readonly current: StandIn }, app?: MountedApp, busy: () => boolean = () => false, timeout = 8000): Promise<void> {
-  const end = performance.now() + timeout
+  const limit = lookLimit(timeout, 40)
   let count = -1
   while (count !== standIn.current.requests.length || fetchesOut > 0 || busy()) {
-    if (performance.now() > end) throw new Error(`timed out waiting for quiet (${fetchesOut} fetches out)`)
+    if (limit.spent()) throw new Error(`timed out waiting for quiet (${fetchesOut} fetches out)`)
     count = standIn.current.requests.length
     await new Promise((r) => realSetTimeout(r, 40))
     await app?.settle()
@@ -103,13 +110,21 @@ export async function untilQuiet(standIn: { readonly current: StandIn }, app?: M
   await app?.settle()
 }
 
+// the answers held and not yet let go, so that the next test can let go what a failed one held
+const heldAnswers = new Set<() => void>()
+
 /**
  * An answer held back until the test lets it go: a test's endpoint awaits `held`, and the
  * test calls `release()` once it has seen what must happen while that answer is out.
  */
 export function holdAnswer(): { held: Promise<void>; release(): void } {
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
+  let resolveHeld!: () => void
+  const held = new Promise<void>((resolve) => (resolveHeld = resolve))
+  const release = () => {
+    heldAnswers.delete(release)
+    resolveHeld()
+  }
+  heldAnswers.add(release)
   return { held, release }
 }
 
