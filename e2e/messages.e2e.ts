@@ -52,12 +52,11 @@ describe('messages, feedback and life payment', () => {
     await expect.poll(() => road.top().locator('.life').textContent()).toBe('本城市暂未开通')
   })
 
-  it('a member without messages sees an empty page', async () => {
+  it('a member without messages is told there are none', async () => {
     await asMember('5')
     await road.top().locator('.mine__icon[aria-label="消息"]').click()
     await expect.poll(route).toBe('pages/me/xiaoxi/xiaoxi')
-    await expect.poll(() => road.standIn.requests.some((r) => r.path === 'apisp/systemnew/listByUserId')).toBe(true)
+    await expect.poll(async () => (await road.top().locator('.messages').textContent())?.trim()).toBe('暂无数据')
     expect(await road.top().locator('[data-message]').count()).toBe(0)
-    expect((await road.top().locator('.messages').textContent())?.trim()).toBe('')
   })
 })

@@ -10,6 +10,9 @@ import { pictureBaseOf } from '../seed/paging'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+/** what the merchant's reads answer a member who runs no shop */
+const NO_SHOP = '请先注册成为商家~'
+
 function shopIdOf(state: State, member: Member): number | undefined {
   return state.shops.find((s) => Number(s.s_mid) === member.m_id)?.s_id
 }
@@ -82,8 +85,9 @@ defineEndpoints('apisp', {
     method: 'GET',
     handle: asMember('userid', ({ state }, member) => {
       const shopid = shopIdOf(state, member)
+      if (shopid === undefined) return fail(NO_SHOP)
       const list = state.catalog.goodsLabels.filter((l) => l.gl_sid === shopid).map(({ gl_id, gl_name }) => ({ gl_id, gl_name }))
-      return ok({ list, shopid: shopid ?? '' })
+      return ok({ list, shopid })
     }),
   },
 
@@ -126,6 +130,7 @@ defineEndpoints('apisp', {
     method: 'GET',
     handle: asMember('userid', ({ fields, state, req }, member) => {
       const shop = shopIdOf(state, member)
+      if (shop === undefined) return fail(NO_SHOP)
       const type = Number(fields.type ?? 0) || 0
       const base = pictureBaseOf(req.headers.host)
       const goodsList = state.catalog.goods

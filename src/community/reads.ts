@@ -5,7 +5,7 @@
 // fields) is unreadable: a failed read, never an empty one.
 
 import { loadCommunity, type CommunityWrapper } from '@/composables/communityAccount'
-import { refusal, success, type Failure, type Result } from '@/platform/result'
+import { refusal, success, type Result } from '@/platform/result'
 import { isRecord, textOf } from '@/services/values'
 import { api, type Fields } from './api'
 
@@ -15,11 +15,6 @@ export async function readCommunity<T>(wrapper: CommunityWrapper, fields: Fields
   if (!r.ok) return r
   const data = read(r.data.data)
   return data === undefined ? { ...refusal(r.msg), unreadable: true } : success(data, r.msg)
-}
-
-/** The server's reason for a refused read, "" for any other failure (a retry line then says "加载失败"). */
-export function refusalText(failure: Failure | undefined): string {
-  return failure && failure.reason === 'refused' && !failure.unreadable ? failure.msg.trim() : ''
 }
 
 const listOf = <T>(data: unknown, row: (raw: unknown) => T | undefined): T[] | undefined =>

@@ -1,14 +1,18 @@
 // A shop's facts, goods labels and goods with their counters, as the shop page and the shop's
 // web landing page show them: the first label is chosen when the labels arrive, an answer never
 // replaces the goods of a newer request, and the selection lives only as long as the page.
+// A read that failed says so in its place: the shop's facts (without them there is no delivery
+// fee to count with) by the page's failed-load state, the labels and the goods by a retry line;
+// `retry` asks every read that failed again.
 
 import { computed, ref } from 'vue'
-import { onUnload } from '@/platform/page'
+import { onUnload, usePageEntry } from '@/platform/page'
+import { noteLoadFailure } from '@/platform/loadFailure'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { afterPaintWhenIdle } from '@/platform/paint'
 import { useStore } from '@/app/store'
 import { isOne } from '@/services/checks'
-import type { Result } from '@/platform/result'
+import type { Failure, Result } from '@/platform/result'
 import {
   cartTotal,
   commissionFlag,
@@ -71,6 +75,13 @@ export function useShopGoods(options: ShopGoodsOptions) {
   const list = ref<GoodsRow[]>([])
   const shop_car = ref<GoodsRow[]>([])
   const fxxs = ref(false)
+  /** the shop's facts could not be read: the page shows its failed-load state */
+  const shopFailed = ref(false)
+  /** why the labels could not be read, while they could not */
+  const labelsFailure = ref<Failure>()
+  /** why the newest goods request failed: its place says so in place of the goods */
+  const goodsFailure = ref<Failure>()
+  const entry = usePageEntry()
 
   const shangpinnum = computed(() => shop_car.value.reduce((n, row) => n + row.num, 0))
   const fee = computed(() => (shopxinxi.value.s_freight === '' ? 0 : shopxinxi.value.s_freight))
@@ -93,14 +104,17 @@ export function useShopGoods(options: ShopGoodsOptions) {
 
   function loadShop(asked?: Asked<ShopFacts>) {
     return whenIn(asked ?? readShop(shopId), (r) => {
-      if (r.ok) shopxinxi.value = r.data
+      if (r.ok) return void (shopxinxi.value = r.data)
+      // a refusal ("没有商铺信息！") is what the failed-load state says
+      noteLoadFailure(entry, r)
+      shopFailed.value = true
     })
   }
 
   function loadLabels(asked?: Asked<GoodsLabel[]>) {
     const withPage = !!asked && !(asked instanceof Promise)
     return whenIn(asked ?? fetchGoodsLabels(shopId), (r) => {
-      if (!r.ok) return
+      if (!r.ok) return void (labelsFailure.value = r)
       const labels = r.data
       nav.value = labels
       if (labels.length) chooseLabel(labels[0], withPage)
@@ -123,9 +137,11 @@ export function useShopGoods(options: ShopGoodsOptions) {
   }
 
   function showGoods(seq: number, r: Result<GoodsRow[]>) {
-    if (!r.ok || seq < shownSeq) return
-    const rows = r.data
+    if (seq < shownSeq) return
     shownSeq = seq
+    goodsFailure.value = r.ok ? undefined : r
+    if (!r.ok) return
+    const rows = r.data
     if (options.commission) fxxs.value = commissionFlag(rows, fxxs.value)
     // the goods shown already (the first label's, asked without its id at the opening) stay as they are
     if (sameGoods(list.value, rows)) return
@@ -157,6 +173,22 @@ export function useShopGoods(options: ShopGoodsOptions) {
     void loadLabels(early.labels)
   }
 
+  /** Asks every read that failed again: the facts, the labels, the goods of the label chosen. */
+  function retry() {
+    if (shopFailed.value) {
+      shopFailed.value = false
+      void loadShop()
+    }
+    if (labelsFailure.value) {
+      labelsFailure.value = undefined
+      void loadLabels()
+    }
+    if (goodsFailure.value) {
+      goodsFailure.value = undefined
+      void loadGoods(current.value)
+    }
+  }
+
   function indexInCart(row: GoodsRow): number {
     return shop_car.value.findIndex((e) => String(e.g_id) === String(row.g_id))
   }
@@ -184,7 +216,8 @@ export function useShopGoods(options: ShopGoodsOptions) {
   }
 
   return {
-    shopxinxi, nav, current, list, shop_car, fxxs, shangpinnum, fee, price, phoneLink, load, plus, minus,
+    shopxinxi, nav, current, list, shop_car, fxxs, shangpinnum, fee, price, phoneLink, load, plus, minus, retry,
+    shopFailed, labelsFailure, goodsFailure,
     chooseLabel: (label: GoodsLabel) => chooseLabel(label),
     loading: () => goodsRequests > 0,
   }

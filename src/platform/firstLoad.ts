@@ -3,10 +3,10 @@
 // "重新加载"; a refusal shows the server's reason instead, see loadFailure.ts); an answer that
 // comes after the page unloaded, or after a newer load, never lands.
 
-import { ref, type Ref } from 'vue'
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import type { Failure, Result } from './result'
 import { onUnload, usePageEntry } from './page'
-import { noteLoadFailure } from './loadFailure'
+import { failureReason, noteLoadFailure } from './loadFailure'
 
 export type LoadState = 'loading' | 'ready' | 'failed'
 
@@ -54,4 +54,35 @@ export function useFirstLoad<T>(fetch: () => Promise<Result<T>>): FirstLoad<T> {
     return r
   }
   return { state, data, failure, load }
+}
+
+// A read that a page asks again with other terms (another tab, another period, another kind):
+// what the page showed before answers other terms than those asked now, so a later failure shows
+// the failed state too.
+
+export interface Reread<T> extends FirstLoad<T> {
+  /** the last read failed (until one succeeds): show the failed state, not what was shown before */
+  readonly failed: ComputedRef<boolean>
+  /** the reason of the last failure for a retry line ("" when there is none to give) */
+  readonly reason: ComputedRef<string>
+}
+
+/**
+ * A read asked again with other terms: like useFirstLoad (a superseded or late answer never
+ * lands), but every failure counts, not only the first load's, and is noted for the page's
+ * failed state.
+ */
+export function useReread<T>(fetch: () => Promise<Result<T>>): Reread<T> {
+  const read = useFirstLoad(fetch)
+  const entry = usePageEntry()
+  return {
+    ...read,
+    failed: computed(() => read.failure.value !== undefined),
+    reason: computed(() => failureReason(read.failure.value)),
+    async load() {
+      const r = await read.load()
+      if (r && !r.ok) noteLoadFailure(entry, r)
+      return r
+    },
+  }
 }

@@ -108,6 +108,8 @@ export type SuccessTest = (answer: AnswerBody, statusCode: number) => boolean
 export const succeeds = {
   /** `code` 200 (loosely: "200" counts) */
   code200: ((a) => a.code === 200) as SuccessTest,
+  /** `code` 200 with a `data` that holds what was asked: a read whose list is no list, or whose record lacks its fields, is no success */
+  code200Holding: (holds: (data: unknown) => boolean): SuccessTest => (a) => a.code === 200 && holds(a.data),
   /** a given code, e.g. the reset's 500 */
   code: (code: number): SuccessTest => (a) => a.code === code,
   /** the answer's `msg` equals the text, e.g. "成功！" */

@@ -1,8 +1,9 @@
 // The merchant and provider applications: the service kinds a provider may choose, the shop
 // categories, the stored merchant application with its submit, and the provider certification
-// ("select" and "update"). Reads without a success test take whatever JSON comes.
+// ("select" and "update"). The kind lists are taken only as a code 200 with a list; the other
+// reads without a success test take whatever JSON comes.
 
-import { ask, partnerApi, type Result, type SuccessTest } from './api'
+import { ask, partnerApi, succeeds, type Result, type SuccessTest } from './api'
 import { ALL_CATEGORIES, fetchShopCategories, type ShopCategory } from './shopSearch'
 import { isRecord, recordOf, textOf, type Rec } from './values'
 
@@ -20,14 +21,17 @@ function kindRows(data: unknown): KindRow[] {
   return kindsIn(recordOf(data).waitList)
 }
 
+// the kind lists are taken when they are a code 200 with a list under `data.waitList`
+const kindList = succeeds.code200Holding((d) => Array.isArray(recordOf(d).waitList))
+
 /** waiter/getwaitKind: the first-level service kinds. */
 export function fetchWaitKinds(): Promise<Result<KindRow[]>> {
-  return ask(partnerApi.get('waiter/getwaitKind'), { test: anyAnswer, read: kindRows })
+  return ask(partnerApi.get('waiter/getwaitKind'), { test: kindList, read: kindRows })
 }
 
 /** waiter/getwaitKindZ: the sub-kinds of one first-level kind. */
 export function fetchWaitSubKinds(fid: string | number): Promise<Result<KindRow[]>> {
-  return ask(partnerApi.get('waiter/getwaitKindZ', { fid }), { test: anyAnswer, read: kindRows })
+  return ask(partnerApi.get('waiter/getwaitKindZ', { fid }), { test: kindList, read: kindRows })
 }
 
 /** The kinds a value holds (the stored choice, an answer's `typename`): rows with an id, or none. */

@@ -1,17 +1,16 @@
 // The merchant back office: the shop record as the merchant reads and changes it, the
 // certification date, the orders placed with the shop and the sales of a period. Every request
-// names the member, so that the platform acts only on the member's own shop.
+// names the member, so that the platform acts only on the member's own shop. A read is taken
+// when it is a code 200 that holds what was asked; anything else is a failure (a refusal with
+// the server's reason), never an empty record or list.
 
 import type { PageRows } from '@/platform/pager'
-import { ask, partnerApi, recordPage, uploadPicture, succeeds, type Result, type SuccessTest } from './api'
+import { ask, partnerApi, recordPage, uploadPicture, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { normaliseOrder, type MallOrder } from './orders'
 import { fetchShopCategories, type ShopCategory } from './shopSearch'
 import { centsOrZero } from './money'
 import { isRecord, listOf, recordOf as obj, textOf as text } from './values'
-
-/** The reads of the back office test nothing: any JSON answer is read. */
-const anyAnswer: SuccessTest = () => true
 
 // ---- the shop record -------------------------------------------------------------------------
 
@@ -69,10 +68,10 @@ function readShop(data: unknown): MerchantShop {
   }
 }
 
-/** Shop/selectregShop (GET): read without a code test; an answer without a shop record is a refusal. */
+/** Shop/selectregShop (GET): the member's shop record under `data.map.shop`. */
 export function fetchMerchantShop(): Promise<Result<MerchantShop>> {
   return ask(partnerApi.get('Shop/selectregShop', { userid: memberId() }), {
-    test: (a) => isRecord(a.data) && isRecord(a.data.map) && isRecord(a.data.map.shop),
+    test: succeeds.code200Holding((d) => isRecord(d) && isRecord(d.map) && isRecord(d.map.shop)),
     read: readShop,
   })
 }
@@ -120,17 +119,20 @@ export function uploadMerchantPicture(file: Blob, fileName?: string): Promise<st
 
 // ---- certification date ----------------------------------------------------------------------
 
-/** Shop/checkshoptime (GET): the date as the server writes it, read without a test. */
+/** Shop/checkshoptime (GET): the date as the server writes it. */
 export function fetchCertificationDate(): Promise<Result<string>> {
-  return ask(partnerApi.get('Shop/checkshoptime', { userid: memberId() }), { test: anyAnswer, read: (data) => text(data) })
+  return ask(partnerApi.get('Shop/checkshoptime', { userid: memberId() }), {
+    test: succeeds.code200Holding((d) => typeof d === 'string' || typeof d === 'number'),
+    read: (data) => text(data),
+  })
 }
 
 // ---- orders of the shop ----------------------------------------------------------------------
 
-/** Order/selectOrderlist (GET): a page of the shop's orders in one status (0 all), read without a test. */
+/** Order/selectOrderlist (GET): a page of the shop's orders in one status (0 all). */
 export function listShopOrders(page: number, size: number, ostate: number): Promise<Result<PageRows<MallOrder>>> {
   return ask(partnerApi.get('Order/selectOrderlist', { _p_no: page, _p_size: size, ostate, userid: memberId() }), {
-    test: anyAnswer,
+    test: succeeds.code200Holding((d) => Array.isArray(obj(d).records)),
     read: (data) => {
       const p = recordPage(data)
       return { rows: p.records.map(normaliseOrder), total: p.total }
@@ -152,13 +154,15 @@ export interface Sales {
   rows: SalesRow[]
 }
 
-/** Order/xstji (GET, dates "YYYY-MM-DD" or empty): without a list the total is 0 and there are no rows. */
+/** Order/xstji (GET, dates "YYYY-MM-DD" or empty): the sales rows and their total under `data.map`. */
 export function fetchSales(starttime: string, endtime: string): Promise<Result<Sales>> {
   return ask(partnerApi.get('Order/xstji', { userid: memberId(), starttime, endtime }), {
-    test: anyAnswer,
+    test: succeeds.code200Holding((d) => {
+      const map = obj(obj(d).map)
+      return Array.isArray(map.list) && map.zong != null
+    }),
     read: (data) => {
       const map = obj(obj(data).map)
-      if (!Array.isArray(map.list)) return { zong: 0, rows: [] }
       return {
         zong: centsOrZero(map.zong),
         rows: listOf(map.list, (r) => ({ o_pay_time: text(r.o_pay_time), o_pay_note: text(r.o_pay_note), o_pay_fee: text(r.o_pay_fee) })),

@@ -2,13 +2,10 @@
 // state, putting them on and off the shelf, deleting, adding and editing. Each request names the
 // member as well as the record, so that the platform changes only the member's own shop.
 
-import { ask, partnerApi, type Result, type SuccessTest } from './api'
+import { ask, partnerApi, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { goodsPictureEdit, goodsPictureList } from './pictures'
 import { isRecord, listOf, recordOf as obj, textOf as text } from './values'
-
-/** The reads test nothing: any JSON answer is read. */
-const anyAnswer: SuccessTest = () => true
 
 // ---- categories ------------------------------------------------------------------------------
 
@@ -23,10 +20,10 @@ export interface GoodsClasses {
   shopid: string
 }
 
-/** Goods/getGoodsClass (GET): the shop's categories and its id. */
+/** Goods/getGoodsClass (GET): the shop's categories (a list under `data.list`) and its id. */
 export function fetchGoodsClasses(): Promise<Result<GoodsClasses>> {
   return ask(partnerApi.get('Goods/getGoodsClass', { userid: memberId() }), {
-    test: (a) => isRecord(a.data),
+    test: succeeds.code200Holding((d) => Array.isArray(obj(d).list)),
     read: (data) => {
       const d = obj(data)
       return { list: listOf(d.list, (r) => ({ gl_id: text(r.gl_id), gl_name: text(r.gl_name) })), shopid: text(d.shopid) }
@@ -61,10 +58,10 @@ export interface MerchantGoodsRow {
   picture: string
 }
 
-/** Goods/getGoodsList (GET, `type` 0 all, 1 on the shelf, 2 off it), read without a test. */
+/** Goods/getGoodsList (GET, `type` 0 all, 1 on the shelf, 2 off it): the rows under `data.goodsList`. */
 export function listMerchantGoods(type: number): Promise<Result<MerchantGoodsRow[]>> {
   return ask(partnerApi.get('Goods/getGoodsList', { userid: memberId(), type }), {
-    test: anyAnswer,
+    test: succeeds.code200Holding((d) => Array.isArray(obj(d).goodsList)),
     read: (data) =>
       listOf(obj(data).goodsList, (r) => ({
         g_id: text(r.g_id),
@@ -115,11 +112,11 @@ export interface GoodsForm {
   g_img: string[]
 }
 
-/** Goods/updateGoods with `type` "select" (POST form): the goods as the form shows them, read without a test. */
+/** Goods/updateGoods with `type` "select" (POST form): the goods as the form shows them (a record with its name). */
 export function readMerchantGoods(g_id: string): Promise<Result<GoodsForm>> {
   const blank = { g_name: '', g_price: '', g_distribution: '', gl_id: '', g_putaway_status: '', g_recommend: '', g_img: '', g_original_price: '' }
   return ask(partnerApi.post('Goods/updateGoods', { g_id, ...blank, type: 'select', userid: memberId() }), {
-    test: (a) => isRecord(a.data),
+    test: succeeds.code200Holding((d) => isRecord(d) && d.g_name != null),
     read: (data) => {
       const d = obj(data)
       return {

@@ -1,6 +1,6 @@
 // The platform's messages to the member and the member's feedback thread.
 
-import { ask, mainApi, partnerApi, type Result } from './api'
+import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { listOf, textOf } from './values'
 
@@ -18,18 +18,19 @@ export interface FeedbackRow {
   status: string
 }
 
-/** systemnew/listByUserId: the member's system messages, in the server's order (no success test). */
+/** systemnew/listByUserId: the member's system messages, in the server's order; a code 200 with a list. */
 export function listSystemMessages(userid = memberId()): Promise<Result<SystemMessage[]>> {
   return ask(partnerApi.get('systemnew/listByUserId', { userid }), {
-    test: () => true,
+    test: succeeds.code200Holding(Array.isArray),
     read: (data) => listOf(data, (d) => ({ sn_aid: textOf(d.sn_aid), sn_content: textOf(d.sn_content), sn_time: textOf(d.sn_time) })),
   })
 }
 
-/** Chat/list: the member's feedback thread, in the server's order (no success test). */
+/** Chat/list: the member's feedback thread, in the server's order. */
 export function listFeedback(userid = memberId()): Promise<Result<FeedbackRow[]>> {
   return ask(mainApi.get('Chat/list', { userid }), {
-    test: () => true,
+    // the code is not read, but an answer whose data is no list holds no thread: a failed read
+    test: (a) => Array.isArray(a.data),
     read: (data) => listOf(data, (d) => ({ m_name: textOf(d.m_name), content: textOf(d.content), times: textOf(d.times), status: textOf(d.status) })),
   })
 }

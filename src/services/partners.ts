@@ -1,7 +1,7 @@
 // The partner programmes: the agent programme text and application, the provider's
 // certification date, the distributor's stored application, entry fee, grade counts, option
-// certificate and recruits. Reads with no success test take any answer; only a failed exchange
-// is a failure.
+// certificate and recruits. The programme texts and the grade counts take any answer; the reads
+// a back office shows are taken when they are a code 200 that holds what was asked.
 
 import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
 import { success } from '@/platform/result'
@@ -36,9 +36,12 @@ export function applyAsAgent(fields: AgentApplication): Promise<Result<string>> 
   return ask(mainApi.post('ClAgent/shenqingdaili', { ...fields }), { read: (d) => textOf(recordOf(d).cl_id) })
 }
 
+/** A code 200 whose `data` is a text or a number. */
+const textAnswer = succeeds.code200Holding((d) => typeof d === 'string' || typeof d === 'number')
+
 /** waiter/renzhengtime (GET, `userId`): the day the member became a certified provider, as text. */
 export function fetchCertificationDate(userId: string): Promise<Result<string>> {
-  return ask(partnerApi.get('waiter/renzhengtime', { userId }), { test: anyAnswer, read: textOf })
+  return ask(partnerApi.get('waiter/renzhengtime', { userId }), { test: textAnswer, read: textOf })
 }
 
 /** The stored distributor application of promoter/ProList. */
@@ -101,7 +104,7 @@ export function submitDistributorApplication(fields: DistributorApplicationField
 
 /** /promoter/promoterPrice (GET; the path keeps its leading "/"): the distributor entry fee in yuan, as it comes. */
 export function fetchDistributorFee(): Promise<Result<string>> {
-  return ask(partnerApi.get('/promoter/promoterPrice'), { test: anyAnswer, read: textOf })
+  return ask(partnerApi.get('/promoter/promoterPrice'), { test: (a, status) => textAnswer(a, status) && textOf(a.data).trim() !== '', read: textOf })
 }
 
 export interface GradeCounts {
@@ -154,10 +157,13 @@ export function gradeStanding(c: GradeCounts): GradeStanding {
 
 /**
  * cert/generatebase64 (GET, `userId`, `name`, `sfz`): the option certificate as a picture source
- * text, every white-space character removed; "" when the answer holds no text.
+ * text, every white-space character removed; an answer without that text is a failure.
  */
 export function fetchCertificate(userId: string, name: string, sfz: string): Promise<Result<string>> {
-  return ask(mainApi.get('cert/generatebase64', { userId, name, sfz }), { test: anyAnswer, read: (d) => textOf(d).replace(/\s+/g, '') })
+  return ask(mainApi.get('cert/generatebase64', { userId, name, sfz }), {
+    test: succeeds.code200Holding((d) => typeof d === 'string' && d.trim() !== ''),
+    read: (d) => textOf(d).replace(/\s+/g, ''),
+  })
 }
 
 /** A role flag: 1 loosely ("1" counts), never a list or a record. */
@@ -172,10 +178,10 @@ export interface Recruit {
   isWaiter: boolean
 }
 
-/** promoter/subList (GET, `mid`): the direct recruits in the server's order; their own recruits are not kept. */
+/** promoter/subList (GET, `mid`): the direct recruits (`data.list`) in the server's order; their own recruits are not kept. */
 export function fetchRecruits(mid: string): Promise<Result<Recruit[]>> {
   return ask(partnerApi.get('promoter/subList', { mid }), {
-    test: anyAnswer,
+    test: succeeds.code200Holding((d) => Array.isArray(recordOf(d).list)),
     read: (d) =>
       listOf(recordOf(d).list, (r) => ({
         grade: textOf(r.grade),

@@ -12,6 +12,7 @@ import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
 import { ACTION_FAILED, NETWORK_FAILED, transportFailure, type Result } from '@/platform/result'
 import { ask } from './api'
+import { failureReason } from '@/platform/loadFailure'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
 import { centsOrZero, toCents } from './money'
 import { isRecord as isObject, textOf } from './values'
@@ -215,6 +216,12 @@ export function usePayProcedure(options: PayProcedureOptions) {
     wallet: emptyWallet(),
     /** the wallet figures were read */
     walletRead: false,
+    /** the last read of the wallet failed and none was read before: its row says so, never a balance */
+    walletFailed: false,
+    /** the refusal's reason of that read ("" for none) */
+    walletReason: '',
+    /** a read of the wallet is out */
+    walletReading: false,
     /** a pay request is out, or the payment is done and the page is about to leave */
     busy: false,
     /** the pay button shows as disabled */
@@ -228,12 +235,19 @@ export function usePayProcedure(options: PayProcedureOptions) {
 
   /** Reads the wallet figures; true when they were read. */
   async function huiyuanyue(): Promise<boolean> {
+    state.walletReading = true
     const r = await fetchWallet()
     if (gone) return false
+    state.walletReading = false
     if (!r.ok) {
-      if (!state.walletRead) state.yue_money = ''
+      if (!state.walletRead) {
+        state.yue_money = ''
+        state.walletFailed = true
+        state.walletReason = failureReason(r)
+      }
       return false
     }
+    state.walletFailed = false
     state.wallet = r.data
     state.yue_money = r.data.yue
     state.walletRead = true

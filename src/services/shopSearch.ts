@@ -1,17 +1,16 @@
 // The reads that lead a member to a shop: the shop categories of the choosers, the shop list of
 // a city and category page by page, the keyword search with its history on the device, and the
-// map points of the map tab. None of these endpoints says success by a code: whatever JSON
-// answer comes is read, and missing fields, numbers as text and non-list values read as empty.
+// map points of the map tab. None of these endpoints says success by a code: an answer whose
+// `data` has the shape asked (a list, a page of records) is read, with missing fields and numbers
+// as text read as empty texts; any other answer is a failed read, never an empty list.
 
 import { mapSettings } from '@/app/settings'
 import { request } from '@/platform/http'
 import type { PageRows } from '@/platform/pager'
-import { ask, mainApi, partnerApi, recordPage, type Result, type SuccessTest } from './api'
+import { ask, mainApi, partnerApi, recordPage, type Result } from './api'
 import { pictureUrl } from './pictures'
+import { listData, recordPageData } from './shops'
 import { isRecord, textOf, type Rec } from './values'
-
-/** These endpoints are read without a success test: any JSON answer counts. */
-const anyAnswer: SuccessTest = () => true
 
 function rowsOf(v: unknown): Rec[] {
   return Array.isArray(v) ? v.filter(isRecord) : []
@@ -34,7 +33,7 @@ export const ALL_CATEGORIES: ShopCategory = { sl_id: '0', sl_name: '全部' }
 /** The shop categories, "全部" first. */
 export function fetchShopCategories(): Promise<Result<ShopCategory[]>> {
   return ask(partnerApi.get('promoter/selectLeixin'), {
-    test: anyAnswer,
+    test: listData,
     read: (data) => [ALL_CATEGORIES, ...rowsOf(data).map((r) => ({ sl_id: idOf(r.sl_id), sl_name: textOf(r.sl_name) }))],
   })
 }
@@ -93,7 +92,7 @@ export function fetchShopListPage(q: ShopListQuery, page: number, size: number):
   return ask(
     mainApi.get('shop/pages', { _p_no: page, _p_size: size, citycode: q.citycode, distance: '', lng: q.lng, lat: q.lat, typeid: q.typeid }),
     {
-      test: anyAnswer,
+      test: recordPageData,
       read: (data) => {
         const p = recordPage<unknown>(data)
         return {
@@ -130,7 +129,7 @@ export interface SearchQuery {
 
 export function searchShops(q: SearchQuery): Promise<Result<SearchRow[]>> {
   return ask(mainApi.get('shop/search', { citycode: q.citycode, keyword: q.keyword, lat: q.lat, lng: q.lng }), {
-    test: anyAnswer,
+    test: listData,
     read: (data) => rowsOf(data).map((r) => ({ s_id: idOf(r.s_id), s_shopname: textOf(r.s_shopname), juli: kmText(r.juli) })),
   })
 }
@@ -188,7 +187,7 @@ export function panelText(callout: string): string {
 /** The city's shops of a category as markers, in answer order ("0" or "" = every category). */
 export function fetchMapMarkers(citycode: string, typeid: string): Promise<Result<MapMarker[]>> {
   return ask(request({ url: mapSettings.listPointsUrl(), method: 'GET', data: { citycode, typeid } }), {
-    test: anyAnswer,
+    test: listData,
     read: (data) =>
       rowsOf(data).map((s) => ({
         id: idOf(s.s_id),

@@ -89,9 +89,13 @@ function id(v: unknown): string | number {
 
 // ---- home tab -------------------------------------------------------------------------------
 
-/** The home tab's reads are not tested for `code`: an answer whose `data` has the right shape is read. */
-const listData: SuccessTest = (a) => Array.isArray(a.data)
-const recordData: SuccessTest = (a) => isRec(a.data)
+/**
+ * The reads of the shop pages are not tested for `code`: an answer whose `data` has the shape
+ * asked is read, and any other answer (no list, no page of records) is a failed read.
+ */
+export const listData: SuccessTest = (a) => Array.isArray(a.data)
+/** `data` is a page of records: a record whose `records` is a list */
+export const recordPageData: SuccessTest = (a) => isRec(a.data) && Array.isArray(a.data.records)
 
 export function fetchBanners(): Promise<Result<Banner[]>> {
   return ask(mainApi.get('picsetting/listOfApp'), {
@@ -169,7 +173,7 @@ function blockPage<T>(data: unknown, row: (r: Rec) => T): BlockPage<T> {
 
 export function fetchFeatured(citycode: string, p_no: number, p_size: number): Promise<Result<BlockPage<FeaturedRow>>> {
   return ask(mainApi.get('SloganRecordAdvertising/listone', { citycode, _p_no: p_no, _p_size: p_size }), {
-    test: recordData,
+    test: recordPageData,
     read: (data) =>
       blockPage(data, (r) => {
         const pictures = text(r.sra_img)
@@ -194,7 +198,7 @@ export interface ShopPageQuery {
 
 export function fetchNearby(q: ShopPageQuery): Promise<Result<BlockPage<NearbyRow>>> {
   return ask(mainApi.get('shop/pages', { citycode: q.citycode, _p_no: q.p_no, _p_size: q.p_size, typeid: q.typeid, distance: '', lng: q.lng, lat: q.lat }), {
-    test: recordData,
+    test: recordPageData,
     read: (data) =>
       blockPage(data, (r) => ({
         s_id: id(r.s_id),
@@ -294,9 +298,6 @@ export function fetchShop(shopid: string): Promise<Result<{ known: boolean }>> {
   return ask(mainApi.get('shop/fetchById', { shopid }), { test: () => true, read: (_data, answer) => ({ known: answer.msg !== NO_SHOP }) })
 }
 
-/** The shop page's reads have no success test of their own: an answer with a list is read. */
-const listAnswer: SuccessTest = (a) => Array.isArray(a.data)
-
 /** The shop's facts for the shop page; an answer without a shop is a refusal. */
 export function readShop(shopid: string): Promise<Result<ShopFacts>> {
   return ask(mainApi.get('shop/fetchById', { shopid }), { test: (a) => isRec(a.data), read: (data) => shopFacts(data)! })
@@ -304,14 +305,14 @@ export function readShop(shopid: string): Promise<Result<ShopFacts>> {
 
 export function fetchGoodsLabels(shopid: string): Promise<Result<GoodsLabel[]>> {
   return ask(mainApi.get('GoodsLabel/listOfShop', { shopid }), {
-    test: listAnswer,
+    test: listData,
     read: (data) => list(data).map((l) => ({ gl_id: id(l.gl_id), gl_name: text(l.gl_name) })),
   })
 }
 
 /** The goods of a label; `picture` makes each row's picture address (the list form unless given). */
 export function fetchGoodsOfLabel(labelid: string | number, shopid: string, picture: (g_img: string) => string = goodsPictureList): Promise<Result<GoodsRow[]>> {
-  return ask(mainApi.get('Goods/listOfLabel', { labelid, shopid }), { test: listAnswer, read: (data) => goodsRows(data, picture) })
+  return ask(mainApi.get('Goods/listOfLabel', { labelid, shopid }), { test: listData, read: (data) => goodsRows(data, picture) })
 }
 
 function goodsRows(data: unknown, picture: (g_img: string) => string): GoodsRow[] {

@@ -1,11 +1,9 @@
 // The merchant's ad slogan: its text and term, saving the text, and the purchases of days.
 
 import type { PageRows } from '@/platform/pager'
-import { ask, partnerApi, recordPage, type Result, type SuccessTest } from './api'
+import { ask, partnerApi, recordPage, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { isRecord, recordOf as obj, textOf as text } from './values'
-
-const anyAnswer: SuccessTest = () => true
 
 export interface Slogan {
   sad: string
@@ -14,10 +12,10 @@ export interface Slogan {
   sadtime: string
 }
 
-/** Shop/sendAsment (GET), read without a test; an answer without its record is a refusal. */
+/** Shop/sendAsment (GET): the slogan record, with its state. */
 export function fetchSlogan(): Promise<Result<Slogan>> {
   return ask(partnerApi.get('Shop/sendAsment', { userid: memberId() }), {
-    test: (a) => isRecord(a.data),
+    test: succeeds.code200Holding((d) => isRecord(d) && d.Sadstatus != null),
     read: (data) => {
       const d = obj(data)
       return { sad: text(d.sad), inForce: Number(text(d.Sadstatus)) === 1, sadtime: text(d.sadtime) }
@@ -37,10 +35,10 @@ export interface SloganPurchase {
   sr_creattime: string
 }
 
-/** SloganRecord/selectggy (GET), a page of the purchases, read without a test. */
+/** SloganRecord/selectggy (GET): a page of the purchases, the rows under `data.records`. */
 export function listSloganPurchases(page: number, size: number): Promise<Result<PageRows<SloganPurchase>>> {
   return ask(partnerApi.get('SloganRecord/selectggy', { userid: memberId(), _p_no: page, _p_size: size }), {
-    test: anyAnswer,
+    test: succeeds.code200Holding((d) => Array.isArray(obj(d).records)),
     read: (data) => {
       const p = recordPage(data)
       return {

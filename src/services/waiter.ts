@@ -17,17 +17,20 @@ export interface WaitKind {
 
 const kindOf = (d: Rec): WaitKind => ({ wk_id: textOf(d.wk_id), wk_name: textOf(d.wk_name) })
 
-// neither kind list has a success test: the rows are read from `data` as it comes
+// the provider's own kinds are read from `data` as it comes
 const readKinds = { test: () => true, read: (data: unknown) => listOf(data, kindOf) }
+
+// the kind lists of the find-a-master tab: an answer is read when it is a code 200 with a list
+const readKindList = { test: succeeds.code200Holding(Array.isArray), read: (data: unknown) => listOf(data, kindOf) }
 
 /** WaitKind/listOne (GET): the first-level kinds, in the order shown. */
 export function fetchFirstKinds(): Promise<Result<WaitKind[]>> {
-  return ask(mainApi.get('WaitKind/listOne'), readKinds)
+  return ask(mainApi.get('WaitKind/listOne'), readKindList)
 }
 
 /** WaitKind/listTwo (GET, `typeid`): the second-level kinds under a first-level kind. */
 export function fetchSecondKinds(typeid: string): Promise<Result<WaitKind[]>> {
-  return ask(mainApi.get('WaitKind/listTwo', { typeid }), readKinds)
+  return ask(mainApi.get('WaitKind/listTwo', { typeid }), readKindList)
 }
 
 // ---- the service order ----
@@ -250,11 +253,12 @@ export function hallTime(createtime: string): string {
 
 /**
  * WaiterOrder/orderinfoid (GET, `orderid`, `userId`): one order for the provider — an open one,
- * or one the provider holds (only then with the customer's name and phone).
+ * or one the provider holds (only then with the customer's name and phone). Read when it is a
+ * code 200 with an order that has its id.
  */
 export function fetchProviderOrder(orderid: string, userId = memberId()): Promise<Result<WaiterOrder>> {
   return ask(partnerApi.get('WaiterOrder/orderinfoid', { orderid, userId }), {
-    test: (a) => isRecord(a.data),
+    test: succeeds.code200Holding((d) => isRecord(d) && textOf(d.wo_id) !== ''),
     read: (data) => waiterOrderOf(recordOf(data)),
   })
 }
@@ -325,9 +329,10 @@ const ratingOf = (d: Rec): Rating => {
   return { we_fen: Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0, we_time: textOf(d.we_time) }
 }
 
-/** WaitEvaluate/pingjiaOrder (GET, `userid` the provider, `_p_no`, `_p_no_size`): one page of ratings; code 200. */
+/** WaitEvaluate/pingjiaOrder (GET, `userid` the provider, `_p_no`, `_p_no_size`): one page of ratings; code 200 with its rows. */
 export function fetchRatingsPage(userid: string, page: number, size = RATINGS_PAGE_SIZE): Promise<Result<{ rows: Rating[]; total: number }>> {
   return ask(partnerApi.get('WaitEvaluate/pingjiaOrder', { userid, _p_no: page, _p_no_size: size }), {
+    test: succeeds.code200Holding((d) => Array.isArray(recordOf(d).records)),
     read: (data) => {
       const d = recordOf(data)
       const rows = listOf(d.records, ratingOf)
@@ -409,7 +414,7 @@ export interface DemandDetail {
 /** WaiterOrder/detailWaiterOrder (GET): one of the member's orders with its provider. */
 export function fetchDemandDetail(orderid: string, userid = memberId()): Promise<Result<DemandDetail>> {
   return ask(mainApi.get('WaiterOrder/detailWaiterOrder', { orderid, userid }), {
-    test: (a) => isRecord(recordOf(a.data).orderinfo),
+    test: succeeds.code200Holding((d) => isRecord(recordOf(d).orderinfo)),
     read: (data) => {
       const d = recordOf(data)
       return {

@@ -107,6 +107,9 @@ function merchantRecord(shop: MerchantShop) {
   }
 }
 
+/** what the merchant side answers a member who runs no shop */
+const NO_SHOP = '没有商铺信息！'
+
 const NAME_RULE = /^[\u4e00-\u9fa5]{1,15}$/
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -126,7 +129,7 @@ defineEndpoints('apisp', {
       // not a merchant yet: the application last sent, which the entry form shows again
       const mine = [...entryWorld(state).shops.values()].filter((a) => a.mid === member.m_id)
       const last = mine[mine.length - 1]
-      if (!last) return ok({ map: { shop: null, typename: '' } })
+      if (!last) return fail(NO_SHOP)
       const { appId: _appId, mid: _mid, lon: _lon, lat: _lat, ...record } = last
       return ok({ map: { shop: { ...record }, typename: record.s_yewu } })
     }),
@@ -137,7 +140,7 @@ defineEndpoints('apisp', {
     handle: asMember('m_id', ({ fields: f, state }, member) => {
       if (f.selecttype !== 'update') return fail('操作类型有误')
       const shop = merchantShopOf(state, member)
-      if (!shop) return fail('没有商铺信息！')
+      if (!shop) return fail(NO_SHOP)
       const name = text(f.s_shopname)
       if (!NAME_RULE.test(name)) return fail('店铺名称请设置在1-15个汉字之间')
       const lng = coordinate(f.longtude, 180)
@@ -176,6 +179,9 @@ defineEndpoints('apisp', {
 
   'Shop/checkshoptime': {
     method: 'GET',
-    handle: asMember('userid', ({ state }, member) => ok(merchantShopOf(state, member)?.s_certified ?? '')),
+    handle: asMember('userid', ({ state }, member) => {
+      const shop = merchantShopOf(state, member)
+      return shop ? ok(shop.s_certified) : fail(NO_SHOP, 500, '')
+    }),
   },
 })

@@ -7,7 +7,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePager, type Pager } from '@/platform/pager'
 import { mapResult, type Failure, type Result } from '@/platform/result'
-import { refusalText } from '@/community/reads'
+import { failureReason } from '@/platform/loadFailure'
 
 export interface WholeList<T> extends Pager<T> {
   readonly failed: ComputedRef<boolean>
@@ -22,7 +22,7 @@ export function useWholeList<T>(fetch: () => Promise<Result<T[]>>): WholeList<T>
     bottom: false,
     pull: false,
     fetch: () => fetch().then((r) => mapResult(r, (rows) => ({ rows }))),
-    onFail: (_page, failure) => (failureMsg.value = refusalText(failure as Failure)),
+    onFail: (_page, failure) => (failureMsg.value = failureReason(failure as Failure)),
   })
   const failed = computed(() => list.state.value === 'failed')
   return { ...list, failed, failureMsg }

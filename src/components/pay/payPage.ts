@@ -15,6 +15,8 @@ export interface PayChoice {
   value: string | number
   label: string
   icon?: string
+  /** what the row shows could not be read (the balance): the row says so and offers to read it again */
+  unread?: { busy: boolean; msg: string; retry(): void }
 }
 
 export interface PayPageOptions extends PayProcedureOptions {

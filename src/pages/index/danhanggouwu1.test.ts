@@ -5,6 +5,7 @@ import { configureServers, servers } from '@/app/settings'
 import { installSystemMap, type Place } from '@/platform/native/map'
 import { getStorage, setStorage } from '@/platform/storage'
 import { DEMO_CITY, SHARED_POSITION_SHOPS, type ShopRecord } from '../../../server/seed/shops'
+import { READ_FAULTS, failedStateText } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 const MAP = '#/pages/index/danhanggouwu1'
@@ -72,6 +73,24 @@ describe('the map tab', () => {
     expect([route(), app.navigator.top!.query]).toEqual(['pages/pages/dianpuxiangqing', { id: '1' }])
   })
 
+  it('a marker tapped while a later show asks for the markers again opens its panel', async () => {
+    await openMap()
+    const pin = () => app.page().querySelector<HTMLElement>(`[data-marker-id="${located()[0].s_id}"]`)!
+    const panel = () => app.page().querySelector('.map-tab__shop')?.textContent
+    pin().click()
+    await app.settle()
+    const shown = panel()
+    expect(shown).toBeTruthy()
+    await app.tap('关闭')
+    await app.navigator.switchTab('/pages/index/index1')
+    await app.navigator.switchTab('/pages/index/danhanggouwu1')
+    // the show's request has not gone out yet: the markers drawn are the earlier ones
+    expect(points()).toHaveLength(1)
+    pin().click()
+    await app.settle()
+    expect(panel()).toBe(shown)
+  })
+
   it('rebuilds the markers at every show, never twice over', async () => {
     await openMap()
     callout(1)!.click()
@@ -123,6 +142,19 @@ describe('the map tab', () => {
     await app.tap('重新加载')
     await waitUntil(app, () => pins().length === located().length, 'the markers')
     expect(app.text()).not.toContain('加载失败')
+  })
+})
+
+describe('failed reads', () => {
+  it.each(READ_FAULTS)('points answered with $name are the failed state over an empty map, never an empty city; a retry fills it', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/shop/listPoints', fault)
+    app = await mountApp({ hash: MAP })
+    await waitUntil(app, () => !!app.page().querySelector('.qh-load-failed'), 'the failed state')
+    expect(failedStateText(app)).toBe(shown)
+    expect(pins()).toHaveLength(0)
+    await app.tap('重新加载')
+    await waitUntil(app, () => pins().length === located().length, 'the markers')
+    expect(app.page().querySelector('.qh-load-failed')).toBeNull()
   })
 })
 

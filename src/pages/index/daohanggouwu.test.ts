@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { installDevice } from '@/platform/device'
 import { setStorage } from '@/platform/storage'
 import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
+import { READ_FAULTS, failedStateText } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -27,5 +28,18 @@ describe('the older map page', () => {
     app.page().querySelector<HTMLElement>('.qh-bar__btn[data-button="0"]')!.click()
     await app.settle()
     expect(app.navigator.top!.route.path).toBe('pages/pages/allshop')
+  })
+})
+
+describe('failed reads', () => {
+  it.each(READ_FAULTS)('points answered with $name are the failed state, never an empty city; a retry shows them', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/shop/listPoints', fault)
+    app = await mountApp({ hash: '#/pages/index/daohanggouwu' })
+    const located = (standIn.current.state.shops as ShopRecord[]).filter((s) => s.s_citycode === DEMO_CITY.adcode && s.lat !== null)
+    await waitUntil(app, () => !!app.page().querySelector('.qh-load-failed'), 'the failed state')
+    expect(failedStateText(app)).toBe(shown)
+    await app.tap('重新加载')
+    await waitUntil(app, () => app.page().querySelectorAll('[data-marker-id]').length === located.length, 'the markers')
+    expect(app.page().querySelector('.qh-load-failed')).toBeNull()
   })
 })

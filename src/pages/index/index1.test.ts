@@ -8,6 +8,7 @@ import { installGeocoder, type GeocodeResult } from '@/platform/native/geocoder'
 import { startPullDownRefresh } from '@/platform/page'
 import { anyKeyStorage, getStorage, setStorage } from '@/platform/storage'
 import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
+import { READ_FAULTS, failedStateText, retryLineTexts } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 const HOME = '#/pages/index/index1'
@@ -360,6 +361,64 @@ describe('banners', () => {
     ;(app.page().querySelector('.home__banner') as HTMLElement).click()
     await app.settle()
     expect(topQuery()).toEqual({ route: 'pages/zhaoshangjiameng/become_sjrz', query: { m_isShop: '0' } })
+  })
+})
+
+describe('failed reads', () => {
+  const find = (selector: string) => app!.page().querySelector(selector)
+  const retryLines = () => app!.page().querySelectorAll('.home__block-failed').length
+  const reads = [
+    { read: 'the banners', path: 'picsetting/listOfApp', next: false, failed: () => !!find('.home__banners-failed') && !find('.home__banner'), again: () => app!.page().querySelectorAll('.home__banner').length === 3 },
+    { read: 'the categories', path: 'shoplabel/list', next: false, failed: () => !!find('.home__grid-failed') && !find('.home__grid'), again: () => !!find('.home__grid .home__cat') },
+    { read: "the first page's featured shop", path: 'SloganRecordAdvertising/listone', next: false, failed: () => retryLines() === 1 && !find('.featured') && nearbyRows()[0] === 5, again: () => !!find('.featured') },
+    { read: "the first page's nearby shops", path: 'shop/pages', next: false, failed: () => retryLines() === 1 && !!find('.featured') && nearbyRows()[0] === 0, again: () => nearbyRows()[0] === 5 },
+    { read: 'a next page of nearby shops', path: 'shop/pages', next: true, failed: () => retryLines() === 1 && nearbyRows().length === 2 && nearbyRows()[1] === 0, again: () => nearbyRows()[1] === 5 },
+  ]
+
+  it.each(reads.flatMap((r) => READ_FAULTS.map((f) => ({ ...r, ...f }))))('$read answered with $name say so in their place; "重新加载" shows them', async ({ path, next, fault, failed, again, shown }) => {
+    if (!next) standIn.current.failNext(`apih/${path}`, fault)
+    app = await mountApp({ hash: HOME })
+    if (next) {
+      await waitUntil(app, () => nearbyRows()[0] === 5, 'block 1')
+      standIn.current.failNext(`apih/${path}`, fault)
+      reachBottom()
+    }
+    await waitUntil(app, failed, 'the failed read')
+    await untilQuiet(standIn, app)
+    expect(failed()).toBe(true)
+    expect(retryLineTexts(app)).toEqual([shown])
+    expect(app.text()).not.toContain('没有更多数据')
+    await app.tap('重新加载')
+    await waitUntil(app, again, 'what was read again')
+    expect(find('.qh-retry-line, .qh-load-failed')).toBeNull()
+  })
+
+  it.each(READ_FAULTS)('a first page whose every read is answered with $name is the failed-load state', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/SloganRecordAdvertising/listone', fault)
+    standIn.current.failNext('apih/shop/pages', fault)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => !!find('.home__blocks .qh-load-failed'), 'the failed state')
+    expect(failedStateText(app)).toBe(shown)
+    await app.tap('重新加载')
+    await waitUntil(app, () => nearbyRows()[0] === 5 && !!find('.featured'), 'block 1')
+    expect(find('.qh-load-failed')).toBeNull()
+  })
+
+  it('a next page that failed is asked again, never skipped: a bottom reached meanwhile goes on after it, and the list ends with every row', async () => {
+    smallCity(12)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => nearbyRows()[0] === 5, 'block 1')
+    standIn.current.failNext('apih/shop/pages', 'abort')
+    reachBottom()
+    await waitUntil(app, () => retryLines() === 1, 'the retry line')
+    reachBottom()
+    await untilQuiet(standIn, app)
+    await app.tap('重新加载')
+    await waitUntil(app, () => nearbyRows()[1] === 5 && nearbyRows()[2] === 2, 'blocks 2 and 3')
+    reachBottom()
+    await app.settle()
+    expect(app.text()).toContain('没有更多数据')
+    expect(sentTo(standIn, 'apih/shop/pages').map((r) => r.query._p_no)).toEqual(['1', '2', '2', '3'])
   })
 })
 

@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { tapIn } from '../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 afterEach(() => tearDown())
@@ -29,10 +30,11 @@ describe('the find-a-master tab', () => {
     expect(secondNames(a)).toEqual(['家电维修', '管道疏通', '开锁换锁'])
     expect(sentTo(standIn, 'apih/WaitKind/listTwo').map((r) => r.fields)).toEqual([{ typeid: '101' }])
 
-    // a kind without a second level: its name titles an empty column
+    // a kind without a second level: its name titles a column that says so
     await tapIn(a, '[data-first]', '装修')
     await waitUntil(a, () => secondNames(a).length === 0)
     expect([chosen(a), title(a)]).toEqual(['装修', '装修'])
+    expect(a.page().querySelector('.kinds__side')?.textContent).toContain('暂无数据')
 
     // shown again, the tab asks nothing more
     const asked = standIn.current.requests.length
@@ -43,7 +45,7 @@ describe('the find-a-master tab', () => {
     expect(standIn.current.requests.slice(asked).filter((r) => r.path.startsWith('apih/WaitKind'))).toEqual([])
   })
 
-  it('drops the second level of a kind the member has left; a failed request keeps the list', async () => {
+  it('drops the second level of a kind the member has left', async () => {
     const a = await openTab()
     standIn.current.state.services.slowGroups.set(102, 400)
     await tapIn(a, '[data-first]', '保洁')
@@ -55,21 +57,6 @@ describe('the find-a-master tab', () => {
     await untilQuiet(standIn, a)
     expect(secondNames(a)).toEqual(['搬家'])
     expect(title(a)).toBe('搬运')
-
-    standIn.current.failNext('apih/WaitKind/listTwo', 'abort')
-    await tapIn(a, '[data-first]', '维修')
-    await waitUntil(a, () => sentTo(standIn, 'apih/WaitKind/listTwo').length === 4, 'the request for 维修')
-    await untilQuiet(standIn, a)
-    expect(title(a)).toBe('维修')
-    expect(secondNames(a)).toEqual(['搬家'])
-  })
-
-  it('a failed first load shows the failed state; reloading fills the columns', async () => {
-    standIn.current.failNext('apih/WaitKind/listOne', 'html')
-    const a = await mountApp({ hash: '#/pages/index/zhaoshifu' })
-    await waitUntil(a, () => a.text().includes('加载失败'))
-    await a.tap('重新加载')
-    await waitUntil(a, () => secondNames(a).length === 3)
   })
 
   it('logged out, a second-level kind asks for a login; Cancel shows "暂不登录", OK opens the login page', async () => {
@@ -89,5 +76,37 @@ describe('the find-a-master tab', () => {
     await tapIn(a, '[data-second]', '管道疏通')
     await waitUntil(a, () => topRoute() === 'pages/index/allservice/allservice')
     expect({ ...a.navigator.top!.query }).toEqual({ id: '2', name: '管道疏通' })
+  })
+})
+
+describe('reads that fail', () => {
+  it.each(READ_FAULTS)('the first level answered with $name shows the failed state "$shown"; reloading fills the columns', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/WaitKind/listOne', fault)
+    const a = await mountApp({ hash: '#/pages/index/zhaoshifu' })
+    await waitUntil(a, () => failedStateText(a) === shown, 'the failed state')
+    expect(firstNames(a)).toEqual([])
+    await tapReload(a)
+    await waitUntil(a, () => secondNames(a).length === 3)
+    expect(failedStateText(a)).toBeUndefined()
+  })
+
+  it.each(READ_FAULTS)('a second level answered with $name says "$shown" under its kind, not the list before; reloading shows it', async ({ fault, shown }) => {
+    const a = await openTab()
+    standIn.current.failNext('apih/WaitKind/listTwo', fault)
+    await tapIn(a, '[data-first]', '搬运')
+    await waitUntil(a, () => retryLineTexts(a).join() === shown, 'the retry line')
+    expect(title(a)).toBe('搬运')
+    expect(secondNames(a)).toEqual([])
+    await tapReload(a, '.kinds__side')
+    await waitUntil(a, () => secondNames(a).join() === '搬家')
+    expect(retryLineTexts(a)).toEqual([])
+  })
+
+  it('an empty first level says "暂无数据" and asks nothing more', async () => {
+    standIn.current.state.services.groups = []
+    const a = await mountApp({ hash: '#/pages/index/zhaoshifu' })
+    await waitUntil(a, () => a.text().includes('暂无数据'))
+    await untilQuiet(standIn, a)
+    expect(sentTo(standIn, 'apih/WaitKind/listTwo')).toEqual([])
   })
 })

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { servers } from '@/app/settings'
+import { READ_FAULTS, failedStateText } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -74,11 +75,12 @@ describe('goods detail', () => {
 })
 
 describe('failed answers', () => {
-  it.each(['html', 'nullData', 'abort'] as const)('a read answered %s shows the failed load; a reload shows the goods', async (fault) => {
+  it.each(READ_FAULTS)('a read answered with $name shows the failed load; a reload shows the goods', async ({ fault, shown }) => {
     standIn.current.failNext('apih/Goods/goodnation', fault)
     app = await mountApp({ hash: '#/pages/pages/search' })
     await app.navigator.open('/pages/pages/chanpinxiangqing', { id: 1 })
-    await waitUntil(app, () => app!.text().includes('加载失败'))
+    await waitUntil(app, () => app!.text().includes('重新加载'))
+    expect(failedStateText(app)).toBe(shown)
     await app.tap('重新加载')
     await waitUntil(app, () => requestsDone())
     expect(app.page().querySelector('.detail__head')!.textContent).toContain('红烧肉盖饭￥12.5')

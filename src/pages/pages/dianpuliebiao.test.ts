@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
 import { DEMO_CITY, type ShopRecord } from '../../../server/seed/shops'
+import { READ_FAULTS, failedStateText, retryLineTexts } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -137,5 +138,43 @@ describe('the shop list', () => {
     configureServers({ G_BaseUrl: base })
     await app.tap('重新加载')
     await waitUntil(app, () => rows().length === 10, 'the shops')
+  })
+})
+
+describe('failed reads', () => {
+  it.each(READ_FAULTS)('a first page answered with $name is the failed-load state, never "没有店铺信息"', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/shop/pages', fault)
+    await openList(1, '美食')
+    await waitUntil(app, () => app.text().includes('重新加载'), 'the failed state')
+    expect(failedStateText(app)).toBe(shown)
+    expect(app.text()).not.toContain('没有店铺信息')
+    await app.tap('重新加载')
+    await waitUntil(app, () => rows().length === 10, 'the shops')
+  })
+
+  it.each(READ_FAULTS)('a next page answered with $name says so under the rows; "重新加载" asks that page again', async ({ fault, shown }) => {
+    category1Of(12)
+    await openList(1, '美食')
+    await waitUntil(app, () => rows().length === 10, 'the first shops')
+    standIn.current.failNext('apih/shop/pages', fault)
+    await reachBottom()
+    await waitUntil(app, () => !!app.page().querySelector('.qh-retry-line'), 'the retry line')
+    await untilQuiet(standIn, app)
+    expect(rows()).toHaveLength(10)
+    expect(retryLineTexts(app)).toEqual([shown])
+    await app.tap('重新加载')
+    await waitUntil(app, () => rows().length === 12, 'the second page')
+    expect(asked().map((r) => r.query._p_no)).toEqual(['1', '2', '2'])
+    expect(app.page().querySelector('.qh-retry-line')).toBeNull()
+  })
+
+  it.each(READ_FAULTS)('categories answered with $name at the load are asked again for the picker', async ({ fault }) => {
+    standIn.current.failNext('apisp/promoter/selectLeixin', fault)
+    await openList(1, '美食')
+    await waitUntil(app, () => sentTo(standIn, 'apisp/promoter/selectLeixin').length === 1 && rows().length === 10, 'the load')
+    await untilQuiet(standIn, app)
+    await pickInSheet('住宿')
+    expect(sentTo(standIn, 'apisp/promoter/selectLeixin')).toHaveLength(2)
+    expect(app.page().querySelector('.shops__picker')!.textContent!.trim()).toBe('住宿')
   })
 })

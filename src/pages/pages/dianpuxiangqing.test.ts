@@ -5,6 +5,7 @@ import { configureServers, servers } from '@/app/settings'
 import { device, setLaunchArguments } from '@/platform/device'
 import { getStorage, setStorage } from '@/platform/storage'
 import { cartOf, type ShopRecord } from '../../../server/seed/shops'
+import { READ_FAULTS, failedStateText, retryLineTexts } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -196,5 +197,50 @@ describe('visits and the shared link', () => {
     ])
     expect(getStorage('dianpuId')).toBe('')
     expect(device().launchArguments()).toBe('')
+  })
+})
+
+describe('failed reads', () => {
+  const retryLine = (column: 'labels' | 'goods') => page().querySelector(`.order__${column} .qh-retry-line`)
+  const reads = [
+    // without the facts there is no delivery fee: nothing under the header, which keeps its way back
+    { read: 'shop/fetchById', times: 1, failed: () => page().querySelector('.qh-load-failed') !== null && page().querySelector('.cart') === null && page().querySelector('[aria-label="返回"]') !== null },
+    { read: 'GoodsLabel/listOfShop', times: 1, failed: () => retryLine('labels') !== null && page().querySelectorAll('.order__label').length === 0 },
+    // the goods asked without a label and those of the first label, both
+    { read: 'Goods/listOfLabel', times: 2, failed: () => retryLine('goods') !== null && page().querySelectorAll('.goods').length === 0 },
+  ]
+
+  it.each(reads.flatMap((r) => READ_FAULTS.map((f) => ({ ...r, ...f }))))('$read answered with $name says so in its place; "重新加载" shows it', async ({ read, times, fault, failed, shown }) => {
+    standIn.current.failNext(`apih/${read}`, fault, times)
+    setStorage('user_id', '1')
+    app = await mountApp({ hash: '#/pages/pages/search' })
+    await app.navigator.open('/pages/pages/dianpuxiangqing', { id: '1' })
+    await waitUntil(app, failed, 'the failed read')
+    await untilQuiet(standIn, app)
+    expect(failed()).toBe(true)
+    expect(read === 'shop/fetchById' ? [failedStateText(app)] : retryLineTexts(app)).toEqual([shown])
+    await app.tap('重新加载')
+    await waitUntil(app, () => page().textContent!.includes('地址:深圳市南山区科苑路1号') && page().querySelectorAll('.goods').length > 0 && page().querySelector('.order__label--on') !== null, 'the shop')
+    expect(page().querySelector('.qh-retry-line, .qh-load-failed')).toBeNull()
+  })
+
+  it('the goods of a label chosen that cannot be read are not the goods of the label before', async () => {
+    await openShop()
+    // the first label's goods are in: the failure is the next label's
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/Goods/listOfLabel', 'abort')
+    await app!.tap('饮品')
+    await waitUntil(app, () => retryLine('goods') !== null, 'the retry line')
+    expect(page().querySelectorAll('.goods')).toHaveLength(0)
+    await app!.tap('重新加载')
+    await waitUntil(app, () => page().querySelector('.goods[data-goods="4"]') !== null, 'the drinks')
+    expect(sentTo(standIn, 'apih/Goods/listOfLabel').at(-1)!.query.labelid).toBe('2')
+  })
+
+  it('a shop the server does not know says so', async () => {
+    setStorage('user_id', '1')
+    app = await mountApp({ hash: '#/pages/pages/search' })
+    await app.navigator.open('/pages/pages/dianpuxiangqing', { id: '999' })
+    await waitUntil(app, () => page().querySelector('.qh-load-failed__title')?.textContent === '没有商铺信息！', 'the refusal')
   })
 })

@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { servers, shareSettings } from '@/app/settings'
 import { browserDevice, installDevice } from '@/platform/device'
 import { getStorage, removeStorage } from '@/platform/storage'
+import { READ_FAULTS, failedStateText, retryLineTexts } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -54,6 +55,29 @@ describe('the shop web landing page', () => {
     await app!.settle()
     expect(app!.navigator.top!.route.path).toBe('pages/pages/chanpinxiangqing')
     expect(app!.navigator.top!.query).toEqual({ id: row.getAttribute('data-goods') })
+  })
+})
+
+describe('the shop web landing page, reads failed', () => {
+  const page = () => app!.page()
+  const retryLine = (column: 'labels' | 'goods') => page().querySelector(`.order__${column} .qh-retry-line`)
+  const reads = [
+    { read: 'shop/fetchById', times: 1, failed: () => page().querySelector('.qh-load-failed') !== null && page().querySelector('.cart') === null },
+    { read: 'GoodsLabel/listOfShop', times: 1, failed: () => retryLine('labels') !== null && page().querySelectorAll('.order__label').length === 0 },
+    { read: 'Goods/listOfLabel', times: 2, failed: () => retryLine('goods') !== null && page().querySelectorAll('[data-goods]').length === 0 },
+  ]
+
+  it.each(reads.flatMap((r) => READ_FAULTS.map((f) => ({ ...r, ...f }))))('$read answered with $name says so in its place; "重新加载" shows it', async ({ read, times, fault, failed, shown }) => {
+    visitor('android')
+    standIn.current.failNext(`apih/${read}`, fault, times)
+    await land('pages/pages/dianpuxiangqing2', '7?12?1')
+    await waitUntil(app, failed, 'the failed read')
+    await untilQuiet(standIn, app)
+    expect(failed()).toBe(true)
+    expect(read === 'shop/fetchById' ? [failedStateText(app!)] : retryLineTexts(app!)).toEqual([shown])
+    await app!.tap('重新加载')
+    await waitUntil(app, () => app!.text().includes('栖禾小馆') && page().querySelectorAll('[data-goods]').length > 0 && page().querySelector('.order__label--on') !== null, 'the shop')
+    expect(page().querySelector('.qh-retry-line, .qh-load-failed')).toBeNull()
   })
 })
 

@@ -8,6 +8,7 @@ import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platfor
 import { open, stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../server/state'
 import { SEED } from '../../../server/seed/names'
+import { READ_FAULTS, retryLineTexts } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -272,6 +273,21 @@ describe('failed answers', () => {
     await waitUntil(a, () => padOpen(a))
     expect(walletReads()).toHaveLength(2)
     expect(toastText()).toBe('')
+  })
+
+  it.each(READ_FAULTS)('a wallet read answered with $name says so in its row, never a balance; its "重新加载" reads it and chooses nothing', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', fault)
+    app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${FEE}` })
+    const a = app
+    const row = () => a.page().querySelector('.van-radio[data-type="yue"]')!
+    await waitUntil(a, () => !!row().querySelector('.qh-retry-line'), 'the row saying it failed')
+    expect(row().textContent).toBe(`钱包${shown}重新加载`)
+    expect(retryLineTexts(a)).toEqual([shown])
+    await a.tap('重新加载')
+    await waitUntil(a, () => a.text().includes('钱包\u00a0\u00a0500.00'), 'the balance')
+    expect(row().querySelector('.qh-retry-line')).toBeNull()
+    expect(walletReads()).toHaveLength(2)
+    expect(a.page().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
   })
 
   it('a wallet that cannot be read at all says the network failed, and nothing is sent', async () => {

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { installDevice } from '@/platform/device'
 import { getStorage, setStorage, storageKeys } from '@/platform/storage'
 import { DEMO_CITY } from '../../../server/seed/shops'
+import { READ_FAULTS, retryLineTexts } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -131,5 +132,27 @@ describe('the shop search', () => {
     await untilQuiet(standIn, app)
     expect(results().length).toBeGreaterThan(0)
     expect(results().every((r) => r!.includes('南山'))).toBe(true)
+  })
+})
+
+describe('failed reads', () => {
+  it.each(READ_FAULTS)('a search answered with $name says so in place of the results; "重新加载" searches the word again', async ({ fault, shown }) => {
+    await openSearch()
+    await type('栖禾')
+    await pressButton()
+    await waitUntil(app, () => results().length > 0, 'the results')
+    await type('南山')
+    standIn.current.failNext('apih/shop/search', fault)
+    await pressButton()
+    await waitUntil(app, () => !!app.page().querySelector('.qh-retry-line'), 'the retry line')
+    await untilQuiet(standIn, app)
+    // the results of the word before are gone, and no toast says it twice
+    expect(results()).toEqual([])
+    expect(retryLineTexts(app)).toEqual([shown])
+    expect(toastText()).toBe('')
+    await app.tap('重新加载')
+    await waitUntil(app, () => results().length > 0, 'the results')
+    expect(results().every((r) => r!.includes('南山'))).toBe(true)
+    expect(searches().map((r) => r.query.keyword)).toEqual(['栖禾', '南山', '南山'])
   })
 })

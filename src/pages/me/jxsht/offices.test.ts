@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mountApp, tearDown, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, useStandIn } from '../../../../test/standin'
 import { stackRoutes } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
@@ -7,6 +7,7 @@ import { installPhone } from '@/platform/native/phone'
 import { staticUrl } from '@/platform/assets'
 import { findMember } from '../../../../server/state'
 import { partnersOf } from '../../../../server/seed/partners'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -119,13 +120,36 @@ describe('the recruits', () => {
     expect(sentTo(standIn, 'apisp/promoter/subList')).toHaveLength(1)
   })
 
-  it('a distributor without recruits sees two empty tabs and no message', async () => {
+  it('a distributor without recruits sees "暂无数据" on both tabs; one without merchants or providers on the second', async () => {
+    const seeded = partnersOf(state()).recruits.get(4)!
     partnersOf(state()).recruits.set(4, [])
-    const a = await page('pages/me/jxsht/jxslx/jxslx', 4)
-    await waitUntil(a, () => sentTo(standIn, 'apisp/promoter/subList').length === 1 && q(a, '[data-tab]'))
+    let a = await page('pages/me/jxsht/jxslx/jxslx', 4)
+    await waitUntil(a, () => q(a, '.recruits__none')?.textContent === '暂无数据')
     expect(rows(a)).toEqual([])
     await a.tap('服务师傅、商家')
-    expect(rows(a)).toEqual([])
+    expect(q(a, '.recruits__none')?.textContent).toBe('暂无数据')
+    a.destroy()
+    // only the distributor recruit
+    partnersOf(state()).recruits.set(4, [...seeded.slice(0, 1)])
+    a = await page('pages/me/jxsht/jxslx/jxslx', 4)
+    await waitUntil(a, () => rows(a).join() === '王经销')
+    await a.tap('服务师傅、商家')
+    expect(q(a, '.recruits__none')?.textContent).toBe('暂无数据')
+  })
+
+  it.each(READ_FAULTS)('recruits answered with $name show the failed state "$shown", no empty tab; reloading lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/promoter/subList', fault)
+    const a = await page('pages/me/jxsht/jxslx/jxslx', 4)
+    await waitUntil(a, () => failedStateText(a) === shown, 'the failed state')
+    expect(a.text()).not.toContain('暂无数据')
+    await tapReload(a)
+    await waitUntil(a, () => rows(a).join() === '王经销', 'the recruits')
+  })
+
+  it('a member who is no distributor is told so, not shown empty tabs', async () => {
+    const a = await page('pages/me/jxsht/jxslx/jxslx', 1)
+    await waitUntil(a, () => failedStateText(a) === '您还不是经销商', 'the refusal')
+    expect(q(a, '[data-tab]')).toBeNull()
   })
 })
 
@@ -141,5 +165,65 @@ describe('the older distributor office', () => {
     await a.settle()
     await a.tap('账户')
     expect(stackRoutes().at(-1)).toBe('pages/me/Account/Account')
+  })
+})
+
+describe('the member header of the back offices', () => {
+  it.each(READ_FAULTS.flatMap((f) => [
+    { ...f, route: 'pages/me/fwht/fwht', member: 3, who: '李师傅' },
+    { ...f, route: 'pages/me/jxsht/jxsht', member: 4, who: '周经销' },
+    { ...f, route: 'pages/me/jxsht/index', member: 4, who: '周经销' },
+  ]))('$route, the member answered with $name: "$shown" in place of the member; reloading shows them', async ({ fault, shown, route, member, who }) => {
+    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    const a = await page(route, member)
+    await waitUntil(a, () => retryLineTexts(a, '[data-member-failed]').join() === shown, 'the retry line')
+    expect(a.text()).not.toContain(who)
+    await tapReload(a, '[data-member-failed]')
+    await waitUntil(a, () => a.text().includes(who), 'the member')
+    expect(q(a, '[data-member-failed]')).toBeNull()
+  })
+})
+
+describe('the certification date', () => {
+  it.each(READ_FAULTS)('answered with $name, it shows the failed state "$shown"; reloading shows the day', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/waiter/renzhengtime', fault)
+    const a = await page('pages/me/fwht/rzrq/rzrq', 3)
+    await waitUntil(a, () => failedStateText(a) === shown, 'the failed state')
+    await tapReload(a)
+    await waitUntil(a, () => q(a, '[data-date]')?.textContent === '2024-01-15', 'the day')
+  })
+
+  it('a member who is no certified provider is told so, not shown an empty day', async () => {
+    const a = await page('pages/me/fwht/rzrq/rzrq', 1)
+    await waitUntil(a, () => failedStateText(a) === '您还不是认证师傅', 'the refusal')
+    expect(q(a, '[data-date]')).toBeNull()
+  })
+})
+
+describe('the distributor centre, when its reads fail', () => {
+  const CENTRE = 'pages/me/jxsht/index'
+
+  it.each(READ_FAULTS)('the fee answered with $name: "$shown" in place of the fee line; reloading shows the fee', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/promoter/promoterPrice', fault)
+    const a = await page(CENTRE, 4)
+    await waitUntil(a, () => retryLineTexts(a, '[data-fee-failed]').join() === shown, 'the retry line')
+    expect(q(a, '[data-fee]')).toBeNull()
+    await tapReload(a, '[data-fee-failed]')
+    await waitUntil(a, () => q(a, '[data-fee]')?.textContent === '当前经销商入驻金额为:￥99.00元', 'the fee')
+  })
+
+  it.each([
+    { name: 'no answer', fault: 'abort' as const, shown: '网络请求失败，请稍后重试' },
+    { name: 'a success without data', fault: 'nullData' as const, shown: '加载失败' },
+    { name: 'a refusal', fault: { json: { code: 500, msg: '证书生成失败', data: null } }, shown: '证书生成失败' },
+  ])('a certificate answered with $name says "$shown" and opens nothing; the next tap opens it', async ({ fault, shown }) => {
+    const a = await page(CENTRE, 4)
+    await waitUntil(a, () => sentTo(standIn, 'apisp/promoter/ProList').length === 1 && a.text().includes('周经销'))
+    standIn.current.failNext('apih/cert/generatebase64', fault)
+    await a.tap('期权证')
+    await waitUntil(a, () => toastText() === shown, 'the toast')
+    expect(q(a, '[data-overlay]')).toBeNull()
+    await a.tap('期权证')
+    await waitUntil(a, () => q(a, '[data-overlay]'), 'the certificate')
   })
 })

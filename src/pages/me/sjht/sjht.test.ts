@@ -5,6 +5,7 @@ import { configureServers, memberCentre, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { defineEndpoints, fail } from '../../../../server/index.ts'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -119,6 +120,40 @@ describe('the certification date', () => {
     await waitUntil(app, () => app!.page().querySelector('.sjrq__date')?.textContent === '2024-03-15 10:20:36')
     expect(app.page().querySelector('.sjrq__label')?.textContent).toBe('认证日期')
     expect(sentTo(standIn, 'apisp/Shop/checkshoptime')[0].query).toEqual({ userid: '2' })
+  })
+})
+
+describe('reads that fail', () => {
+  const name = () => app!.page().querySelector('.sjht__name')?.textContent
+
+  it.each(READ_FAULTS)('the member answered with $name: the header says "$shown"; reloading shows the member', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    await openHome()
+    await waitUntil(app, () => retryLineTexts(app!).join() === shown, 'the retry line')
+    expect(name()).toBe('')
+    await tapReload(app!)
+    await waitUntil(app, () => name() === '栖禾小馆老板', 'the name')
+    expect(retryLineTexts(app!)).toEqual([])
+  })
+
+  const datePage = async () => {
+    app = await mountApp({ hash: '#/pages/me/sjht/sjrq/sjrq' })
+    await untilQuiet(standIn, app)
+    return app
+  }
+
+  it.each(READ_FAULTS)('the certification date answered with $name shows the failed state "$shown"; reloading shows the date', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Shop/checkshoptime', fault)
+    await datePage()
+    expect(failedStateText(app!)).toBe(shown)
+    await tapReload(app!)
+    await waitUntil(app, () => app!.page().querySelector('.sjrq__date')?.textContent === '2024-03-15 10:20:36', 'the date')
+  })
+
+  it('a member who runs no shop is told so on the date page', async () => {
+    setStorage('user_id', 1)
+    await datePage()
+    expect(failedStateText(app!)).toBe('没有商铺信息！')
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { setStorage } from '@/platform/storage'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -25,12 +26,22 @@ describe('system messages', () => {
     ])
   })
 
-  it('a member without messages sees an empty page without any text', async () => {
+  it('a member without messages sees "暂无数据"', async () => {
     setStorage('user_id', 5)
     app = await mountApp({ hash: '#/pages/me/xiaoxi/xiaoxi' })
     await untilQuiet(standIn, app)
     expect(rows()).toHaveLength(0)
-    expect(app.page().querySelector('.messages')!.textContent!.trim()).toBe('')
+    expect(app.page().querySelector('.messages')!.textContent!.trim()).toBe('暂无数据')
+  })
+
+  it.each(READ_FAULTS)('messages answered with $name show the failed state "$shown"; reloading lists them', async ({ fault, shown }) => {
+    setStorage('user_id', 1)
+    standIn.current.failNext('apisp/systemnew/listByUserId', fault)
+    app = await mountApp({ hash: '#/pages/me/xiaoxi/xiaoxi' })
+    await waitUntil(app, () => failedStateText(app) === shown, 'the failed state')
+    expect(app.text()).not.toContain('暂无数据')
+    await tapReload(app)
+    await waitUntil(app, () => rows().length === 3, 'the messages')
   })
 })
 

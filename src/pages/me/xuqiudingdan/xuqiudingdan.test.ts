@@ -169,7 +169,6 @@ describe('the demand detail', () => {
 
   it.each([
     { what: 'no ratings', setup: () => (state().services.ratings = []), shown: '评分:0' },
-    { what: 'a refused ratings answer', setup: () => standIn.current.failNext('apisp/WaitEvaluate/pingjiaOrder', { json: { code: 500, msg: '', data: null } }, 3), shown: '评分:暂无' },
   ])('$what shows "$shown"', async ({ setup, shown }) => {
     setup()
     const a = await detail(30)

@@ -4,7 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { startPullDownRefresh } from '@/platform/page'
 import { stackRoutes } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 import { communityOf } from '../../../../server/seed/community'
 
 const standIn = useStandIn()

@@ -7,7 +7,7 @@ import { removeStorage, setStorage } from '@/platform/storage'
 import { lettersOf } from '../../../../server/seed/letters'
 import { badgeText, friendPicture } from '@/services/community'
 import { config } from '@/community/config'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined

@@ -4,7 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
 import { stackRoutes } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 import { communityOf, SEED_POSTS } from '../../../../server/seed/community'
 
 const standIn = useStandIn()

@@ -5,7 +5,7 @@ import { servers } from '@/app/settings'
 import { stackRoutes } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 import { communityOf } from '../../../../server/seed/community'
 
 const standIn = useStandIn()

@@ -4,7 +4,7 @@ import { untilQuiet, useStandIn } from '../../../../test/standin'
 import { servers } from '@/app/settings'
 import { staticUrl } from '@/platform/assets'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 import { findMember } from '../../../../server/state'
 
 const standIn = useStandIn()

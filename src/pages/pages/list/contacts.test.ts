@@ -5,7 +5,7 @@ import { servers } from '@/app/settings'
 import { staticUrl } from '@/platform/assets'
 import { startPullDownRefresh } from '@/platform/page'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 import { findMember } from '../../../../server/state'
 
 const standIn = useStandIn()

@@ -3,7 +3,7 @@ import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../..
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { staticUrl } from '@/platform/assets'
-import { MAIN_API_FAULTS, faultName } from '@/community/readFaults'
+import { MAIN_API_FAULTS, faultName } from '../../../../test/readFaults'
 import { lettersOf } from '../../../../server/seed/letters'
 
 const standIn = useStandIn()

@@ -4,6 +4,7 @@ import { untilQuiet, useStandIn } from '../../../../test/standin'
 import { getStorage, setStorage } from '@/platform/storage'
 import { topRoute } from '@/platform/navigation'
 import { slowSubKinds } from '../../../../server/seed/kindLevels'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -20,6 +21,9 @@ async function openPicker() {
   await app.navigator.open('/pages/pages/ruzhu/fuwufenlei')
   await quiet()
 }
+
+const barButton = () => app.page().querySelector<HTMLElement>('.qh-bar__btn[data-button="0"]')
+const body = () => app.page().querySelector('.qh-page__body')?.textContent?.trim()
 
 async function saveButton() {
   const b = Array.from(app.page().querySelectorAll<HTMLElement>('.qh-bar__btn')).find((e) => e.textContent?.trim() === '保存')
@@ -95,13 +99,42 @@ describe('the service-kind picker', () => {
     expect(subs()).toEqual(['家电维修', '管道疏通', '开锁换锁'])
   })
 
-  it('a failed first read offers to load again', async () => {
-    standIn.current.failNext('apisp/waiter/getwaitKind', 'abort')
+  it.each(READ_FAULTS)('the kinds answered with $name: the failed state says "$shown" and no "保存" replaces the form\'s choice; reloading shows them', async ({ fault, shown }) => {
+    setStorage('arrfuwu', [{ wk_id: 1, wk_name: '家电维修' }])
+    standIn.current.failNext('apisp/waiter/getwaitKind', fault)
     await openPicker()
-    expect(app.text()).toContain('加载失败')
-    await app.tap('重新加载')
+    expect(failedStateText(app)).toBe(shown)
+    expect(barButton()?.textContent?.trim()).toBe('')
+    barButton()!.click()
+    await app.settle()
+    expect(topRoute()).toBe('pages/pages/ruzhu/fuwufenlei')
+    expect(getStorage('arrfuwu')).toEqual([{ wk_id: 1, wk_name: '家电维修' }])
+    await tapReload(app)
     await quiet()
     expect(subs()).toEqual(['家电维修', '管道疏通', '开锁换锁'])
+    expect(barButton()?.textContent?.trim()).toBe('保存')
+  })
+
+  it.each(READ_FAULTS)('the sub-kinds of a kind answered with $name say "$shown", not those of the kind before; reloading shows them', async ({ fault, shown }) => {
+    await openPicker()
+    standIn.current.failNext('apisp/waiter/getwaitKindZ', fault)
+    await showKind('搬运')
+    expect(retryLineTexts(app)).toEqual([shown])
+    expect(subs()).toEqual([])
+    await tapReload(app)
+    await quiet()
+    expect(subs()).toEqual(['搬家'])
+  })
+
+  it('kinds without sub-kinds, and no kinds at all, say "暂无数据"', async () => {
+    standIn.current.state.services.groups.find((g) => g.wk_name === '装修')!.children = []
+    await openPicker()
+    await showKind('装修')
+    expect(app.page().querySelector('.kinds__subs')?.textContent?.trim()).toBe('暂无数据')
+    tearDown()
+    standIn.current.state.services.groups = []
+    await openPicker()
+    expect(body()).toBe('暂无数据')
   })
 })
 
@@ -118,5 +151,27 @@ describe('the shop-category page', () => {
     await waitUntil(app, () => topRoute() === 'pages/index/mine', 'back')
     expect(getStorage('shangjialeibiename')).toBe('超市')
     expect(getStorage('shangjialeibieid')).toBe(3)
+  })
+
+  it.each(READ_FAULTS)('categories answered with $name show the failed state "$shown"; reloading lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/promoter/selectLeixin', fault)
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await app.navigator.open('/pages/pages/ruzhu/dianpufenlei')
+    await quiet()
+    expect(failedStateText(app)).toBe(shown)
+    expect(texts('[data-label]')).toEqual([])
+    await tapReload(app)
+    await quiet()
+    expect(texts('[data-label]')[0]).toBe('美食')
+  })
+
+  it('no categories: "暂无数据"', async () => {
+    standIn.current.state.catalog.labels = []
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await app.navigator.open('/pages/pages/ruzhu/dianpufenlei')
+    await quiet()
+    expect(body()).toBe('暂无数据')
   })
 })

@@ -277,7 +277,6 @@ describe('the ratings', () => {
 
   it.each([
     { what: 'no ratings', setup: () => (state().services.ratings = []), shown: '星级平均数:' },
-    { what: 'a refusal', setup: () => standIn.current.failNext('apisp/WaitEvaluate/pingjiaOrder', { json: { code: 500, msg: '失败', data: null } }), shown: '星级平均数:0' },
   ])('$what shows "$shown" and no rows', async ({ setup, shown }) => {
     setStorage('user_id', 3)
     setup()

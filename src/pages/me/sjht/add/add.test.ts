@@ -9,6 +9,7 @@ import { scriptCamera } from '@/platform/native/camera'
 import { buildDescription, splitDescription } from '@/services/merchantGoods'
 import { defineEndpoints, type EndpointContext } from '../../../../../server/index.ts'
 import { findEndpoint } from '../../../../../server/registry'
+import { failedStateText, READ_FAULTS, tapReload, type ReadFault } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const catalog = () => standIn.current.state.catalog
@@ -275,5 +276,44 @@ describe('editing', () => {
     expect(save.contentType).toMatch(/x-www-form-urlencoded/)
     expect(save.body).toMatchObject({ g_id: '1', type: '', g_img: `${servers.ImgUrl}20240101goods001.png`, g_recommend: '\n大份\n份\n栖禾小馆\n每日 现做', g_putaway_status: '2' })
     expect(goods(1).pictures).toEqual({ kind: 'addresses', names: ['20240101goods001.png'] })
+  })
+})
+
+describe('reads that fail', () => {
+  /** The page above the goods list with the next answer at `path` failing. */
+  async function openFailing(path: string, fault: ReadFault['fault'], goodsId?: number) {
+    app = await mountApp({ hash: `#/${LIST}` })
+    await untilQuiet(standIn, app)
+    standIn.current.failNext(path, fault)
+    await app.navigator.open(goodsId ? `/pages/me/sjht/add/add?shopid=${goodsId}` : '/pages/me/sjht/add/add')
+    await waitUntil(app, () => failedStateText(app!) !== undefined, 'the failed state')
+    return app
+  }
+
+  it.each(READ_FAULTS)('the categories answered with $name show the failed state "$shown" and no form; reloading shows it', async ({ fault, shown }) => {
+    await openFailing('apisp/Goods/getGoodsClass', fault)
+    expect(failedStateText(app!)).toBe(shown)
+    expect(button(app!, '立即发布')).toBeUndefined()
+    await tapReload(app!)
+    await waitUntil(app, () => button(app!, '立即发布')?.disabled === false, 'the form')
+  })
+
+  it.each(READ_FAULTS)('the goods answered with $name show the failed state "$shown" and no form; reloading fills it', async ({ fault, shown }) => {
+    await openFailing('apisp/Goods/updateGoods', fault, 1)
+    expect(failedStateText(app!)).toBe(shown)
+    expect(button(app!, '立即发布')).toBeUndefined()
+    await tapReload(app!)
+    await waitUntil(app, () => entry(app!, '请输入商品名称') === goods(1).g_name, 'the goods')
+  })
+
+  it("another shop's goods are refused with the reason; a member who runs no shop is told so", async () => {
+    goods(2).s_id = 7
+    await openPage(2)
+    await waitUntil(app, () => failedStateText(app!) === '商品不存在', 'the refusal')
+    expect(sentTo(standIn, 'apisp/Goods/updateGoods').filter((r) => r.body && (r.body as { type?: string }).type === '')).toEqual([])
+    tearDown()
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/me/sjht/add/add' })
+    await waitUntil(app, () => failedStateText(app!) === '请先注册成为商家~', 'the refusal')
   })
 })

@@ -6,6 +6,7 @@ import { configureServers, servers } from '@/app/settings'
 import { stackRoutes, topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { defineEndpoints, ok } from '../../../../../server/index.ts'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -161,5 +162,44 @@ describe('shipping and deleting', () => {
     await untilQuiet(standIn, app!)
     expect(toastText()).toBe('')
     expect(order(4).sellerDeleted).toBe(false)
+  })
+})
+
+describe('reads that fail', () => {
+  it.each(READ_FAULTS)('a first page answered with $name shows the failed state "$shown", no empty tab; reloading lists the orders', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Order/selectOrderlist', fault)
+    app = await mountApp({ hash: '#/pages/me/sjht/ddgl/ddgl' })
+    await waitUntil(app, () => failedStateText(app!) === shown, 'the failed state')
+    expect(app.text()).not.toContain('暂无数据')
+    await tapReload(app)
+    await waitUntil(app, () => ids().length === 8, 'the orders')
+    expect(failedStateText(app)).toBeUndefined()
+  })
+
+  it.each(READ_FAULTS)('a next page answered with $name says "$shown" under the orders shown; reloading appends it', async ({ fault, shown }) => {
+    state().orders.push(...[101, 102, 103, 104, 105].map((o_id) => ({ ...order(4), o_id, goodsList: [...order(4).goodsList] })))
+    await orders()
+    standIn.current.failNext('apisp/Order/selectOrderlist', fault)
+    await reachBottom()
+    await waitUntil(app, () => retryLineTexts(app!).join() === shown, 'the retry line')
+    expect(ids()).toHaveLength(10)
+    await tapReload(app!)
+    await waitUntil(app, () => ids().length === 13, 'the next page')
+    expect(retryLineTexts(app!)).toEqual([])
+  })
+
+  it('a member who is not a merchant is told so, not shown empty tabs', async () => {
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/me/sjht/ddgl/ddgl' })
+    await waitUntil(app, () => failedStateText(app!) === '请先注册成为商家~', 'the refusal')
+    expect(cards()).toEqual([])
+  })
+
+  it('a tab without orders says "暂无数据"', async () => {
+    order(3).o_status = 4
+    await orders()
+    await tab('已退款')
+    await waitUntil(app, () => app!.text().includes('暂无数据'))
+    expect(cards()).toEqual([])
   })
 })

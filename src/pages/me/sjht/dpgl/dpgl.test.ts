@@ -8,6 +8,7 @@ import { getStorageText, setStorage } from '@/platform/storage'
 import { scriptCamera } from '@/platform/native/camera'
 import { installPlaceChooser, scriptedPlaceChooser } from '@/platform/native/placeChooser'
 import type { ShopRecord } from '../../../../../server/seed/shops'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const shop = () => standIn.current.state.shops[0] as ShopRecord
@@ -204,5 +205,42 @@ describe('the category', () => {
     const options = Array.from(document.querySelectorAll('.van-picker-column__item')).map((o) => o.textContent?.trim())
     expect(options[0]).toBe('美食')
     expect(options).not.toContain('全部')
+  })
+})
+
+describe('reads that fail', () => {
+  async function openAbove() {
+    app = await mountApp({ hash: '#/pages/me/sjht/sjht' })
+    await app.navigator.open(`/${DPGL}`)
+    await untilQuiet(standIn, app)
+    return app
+  }
+
+  it.each(READ_FAULTS)('the record answered with $name shows the failed state "$shown" and no form; reloading fills it', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Shop/selectregShop', fault)
+    await openAbove()
+    expect(failedStateText(app!)).toBe(shown)
+    expect(input('请输入店铺名称')).toBeNull()
+    await tapReload(app!)
+    await waitUntil(app, () => input('请输入店铺名称')?.value === '栖禾小馆', 'the record')
+  })
+
+  it('a member who runs no shop is told so', async () => {
+    setStorage('user_id', 5)
+    await openAbove()
+    expect(failedStateText(app!)).toBe('没有商铺信息！')
+    expect(saves()).toEqual([])
+  })
+
+  it.each(READ_FAULTS)('the categories answered with $name say "$shown" under the category row; reloading fills the picker', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/promoter/selectLeixin', fault)
+    await openAbove()
+    expect(category()).toBe('美食')
+    expect(retryLineTexts(app!, '[data-row="categories"]')).toEqual([shown])
+    await tapReload(app!, '[data-row="categories"]')
+    await untilQuiet(standIn, app!)
+    expect(app!.page().querySelector('[data-row="categories"]')).toBeNull()
+    app!.page().querySelector<HTMLElement>('[data-row="category"]')!.click()
+    await waitUntil(app, () => document.querySelector('.van-picker-column__item'), 'the picker')
   })
 })

@@ -5,6 +5,7 @@ import { fill, press, button } from '../../../../../test/forms'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { timestamp } from '../../../../../server/state'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -89,5 +90,57 @@ describe('the purchases', () => {
     await waitUntil(app, () => toastText() === '暂无更多广告记录')
     await app!.tap('购买')
     expect(topRoute()).toBe('pages/pages/pay/guanggaoyubuy')
+  })
+})
+
+describe('reads that fail', () => {
+  const blocks = () => Array.from(app!.page().querySelectorAll('[data-purchase]'))
+  const open = async () => {
+    app = await mountApp({ hash: '#/pages/me/sjht/guanggao/guanggao' })
+    await untilQuiet(standIn, app)
+    return app
+  }
+
+  it.each(READ_FAULTS)('the slogan answered with $name shows the failed state "$shown", not "无效"; reloading shows it', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Shop/sendAsment', fault)
+    await open()
+    expect(failedStateText(app!)).toBe(shown)
+    expect(term()).toBeUndefined()
+    await tapReload(app!)
+    await waitUntil(app, () => term() === '无效' && box().value === '招牌红烧肉，每日现做', 'the slogan')
+  })
+
+  it.each(READ_FAULTS)('the purchases answered with $name show the failed state "$shown"; reloading lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/SloganRecord/selectggy', fault)
+    await open()
+    await segment('购买记录')
+    expect(failedStateText(app!)).toBe(shown)
+    expect(app!.text()).not.toContain('暂无数据')
+    await tapReload(app!)
+    await waitUntil(app, () => blocks().length === 1, 'the purchases')
+  })
+
+  it.each(READ_FAULTS)('a next page of purchases answered with $name says "$shown" under those shown; reloading appends it', async ({ fault, shown }) => {
+    for (let i = 0; i < 21; i++) bought(1, 400 - i)
+    await open()
+    await segment('购买记录')
+    standIn.current.failNext('apisp/SloganRecord/selectggy', fault)
+    await reachBottom()
+    await waitUntil(app, () => retryLineTexts(app!).join() === shown, 'the retry line')
+    expect(blocks()).toHaveLength(20)
+    await tapReload(app!)
+    await waitUntil(app, () => blocks().length === 22, 'the next page')
+    expect(retryLineTexts(app!)).toEqual([])
+  })
+
+  it('a member who runs no shop is told so; no purchases say "暂无数据"', async () => {
+    state().fees.sloganOrders = []
+    await open()
+    await segment('购买记录')
+    expect(app!.text()).toContain('暂无数据')
+    tearDown()
+    setStorage('user_id', 1)
+    await open()
+    expect(failedStateText(app!)).toBe('没有商铺信息！')
   })
 })

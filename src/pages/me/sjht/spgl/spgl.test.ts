@@ -5,6 +5,7 @@ import { configureServers, servers } from '@/app/settings'
 import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { defineEndpoints, ok } from '../../../../../server/index.ts'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const catalog = () => standIn.current.state.catalog
@@ -222,5 +223,79 @@ describe('the goods list', () => {
     await press(2, '下架')
     await waitUntil(app, () => toastText() === '商品不存在')
     expect(goods(2)!.g_putaway_status).toBeUndefined()
+  })
+})
+
+describe('reads that fail', () => {
+  const names = (selector: string) => Array.from(app!.page().querySelectorAll(selector)).map((r) => r.textContent?.trim())
+  const classes = () => names('[data-class] .spflgl__name')
+  const goodsRows = () => Array.from(app!.page().querySelectorAll<HTMLElement>('[data-goods]')).map((r) => r.dataset.id)
+  const open = async (route: string) => {
+    app = await mountApp({ hash: `#/pages/me/sjht/spgl/${route}` })
+    await untilQuiet(standIn, app)
+    return app
+  }
+
+  it.each(READ_FAULTS)('the categories answered with $name show the failed state "$shown"; reloading lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Goods/getGoodsClass', fault)
+    await open('spflgl/spflgl')
+    expect(failedStateText(app!)).toBe(shown)
+    expect(app!.text()).not.toContain('暂无数据')
+    await tapReload(app!)
+    await waitUntil(app, () => classes().join() === '招牌,饮品', 'the categories')
+  })
+
+  it.each(READ_FAULTS)('a reload after an add answered with $name shows the failed state "$shown", not the list before the add', async ({ fault, shown }) => {
+    await open('spflgl/spflgl')
+    await titleButton()
+    const box = app!.page().querySelector<HTMLInputElement>('.spflgl__input')!
+    box.value = '招牌菜'
+    box.dispatchEvent(new Event('input'))
+    standIn.current.failNext('apisp/Goods/getGoodsClass', fault)
+    await app!.tap('确定')
+    await waitUntil(app, () => failedStateText(app!) === shown, 'the failed state')
+    expect(classes()).toEqual([])
+    await tapReload(app!)
+    await waitUntil(app, () => classes().join() === '招牌,饮品,招牌菜', 'the categories')
+  })
+
+  it.each(READ_FAULTS)('the goods answered with $name show the failed state "$shown"; reloading lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Goods/getGoodsList', fault)
+    await open('splbgl/splbgl')
+    expect(failedStateText(app!)).toBe(shown)
+    await tapReload(app!)
+    await waitUntil(app, () => goodsRows().length === 5, 'the goods')
+  })
+
+  it.each(READ_FAULTS)('a tab answered with $name shows the failed state "$shown", not the goods of "全部"; reloading lists the tab', async ({ fault, shown }) => {
+    goods(3)!.g_putaway_status = 2
+    await open('splbgl/splbgl')
+    standIn.current.failNext('apisp/Goods/getGoodsList', fault)
+    Array.from(app!.page().querySelectorAll<HTMLElement>('.splbgl__tab')).find((t) => t.textContent === '已下架')!.click()
+    await waitUntil(app, () => failedStateText(app!) === shown, 'the failed state')
+    expect(goodsRows()).toEqual([])
+    await tapReload(app!)
+    await waitUntil(app, () => goodsRows().join() === '3', 'the goods off the shelf')
+  })
+
+  it.each([
+    ['spflgl/spflgl', 'the categories'],
+    ['splbgl/splbgl', 'the goods'],
+  ])('%s: a member who runs no shop is told so', async (route) => {
+    setStorage('user_id', 1)
+    await open(route)
+    expect(failedStateText(app!)).toBe('请先注册成为商家~')
+  })
+
+  it('a shop without categories, and a tab without goods, say "暂无数据"', async () => {
+    catalog().goodsLabels = []
+    await open('spflgl/spflgl')
+    expect(app!.page().querySelector('.spflgl')?.textContent?.trim()).toBe('暂无数据')
+    tearDown()
+    await open('splbgl/splbgl')
+    Array.from(app!.page().querySelectorAll<HTMLElement>('.splbgl__tab')).find((t) => t.textContent === '已下架')!.click()
+    await untilQuiet(standIn, app!)
+    expect(goodsRows()).toEqual([])
+    expect(app!.text()).toContain('暂无数据')
   })
 })

@@ -4,6 +4,7 @@ import { holdAnswer, sentTo, untilQuiet, useStandIn } from '../../../../../test/
 import { configureServers, servers } from '@/app/settings'
 import { setStorage } from '@/platform/storage'
 import { defineEndpoints, ok } from '../../../../../server/index.ts'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const asked = () => sentTo(standIn, 'apisp/Order/xstji').map((r) => r.query)
@@ -77,14 +78,23 @@ describe('sales statistics', () => {
     expect(options(0).at(-1)).toBe('2050')
   })
 
-  it('an answer without a list shows the total 0 and "无销售记录"', async () => {
+  it('an answer without a list is a failed read: no total and no "无销售记录"', async () => {
     defineEndpoints('odd-sales', { 'Order/xstji': () => ok({ map: {} }) })
     const before = servers.G_Base_Apisp
     configureServers({ G_Base_Apisp: `${standIn.current.url}/odd-sales/` })
     undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
-    await openSales()
-    expect(total()).toBe('￥0.00')
-    expect(app!.text()).toContain('无销售记录')
+    app = await mountApp({ hash: '#/pages/me/sjht/xstj/xstj' })
+    await waitUntil(app, () => failedStateText(app!) === '加载失败', 'the failed state')
+    expect(total()).toBeUndefined()
+    expect(app.text()).not.toContain('无销售记录')
+  })
+
+  it('a member who is not a merchant is told so, not shown "￥0.00 无销售记录"', async () => {
+    setStorage('user_id', 1)
+    app = await mountApp({ hash: '#/pages/me/sjht/xstj/xstj' })
+    await waitUntil(app, () => failedStateText(app!) === '请先注册成为商家~', 'the refusal')
+    expect(total()).toBeUndefined()
+    expect(app.text()).not.toContain('无销售记录')
   })
 
   it('the answer for a date pair replaced since never lands', async () => {
@@ -110,5 +120,31 @@ describe('sales statistics', () => {
     await untilQuiet(standIn, app!)
     expect(sentTo(standIn, 'slow-sales/Order/xstji').map((r) => r.query.endtime)).toEqual(['', '2024-05-02', '2024-05-03'])
     expect(rows()).toEqual(['2024-05-01\u00a010:00:00到2024-05-031.00元'])
+  })
+})
+
+describe('reads that fail', () => {
+  it.each(READ_FAULTS)('the sales answered with $name show the failed state "$shown"; reloading shows them', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/Order/xstji', fault)
+    app = await mountApp({ hash: '#/pages/me/sjht/xstj/xstj' })
+    await waitUntil(app, () => failedStateText(app!) === shown, 'the failed state')
+    expect(total()).toBeUndefined()
+    await tapReload(app)
+    await waitUntil(app, () => rows().length === 5, 'the sales')
+    expect(total()).toBe('￥307.00')
+  })
+
+  it.each(READ_FAULTS)('the sales of chosen days answered with $name show the failed state "$shown", not the total of every day; reloading asks those days', async ({ fault, shown }) => {
+    await openSales()
+    await choose('start', '2024-05-04')
+    standIn.current.failNext('apisp/Order/xstji', fault)
+    await choose('end', '2024-05-05')
+    await waitUntil(app, () => failedStateText(app!) === shown, 'the failed state')
+    expect(total()).toBeUndefined()
+    expect(app!.text()).not.toContain('无销售记录')
+    await tapReload(app!)
+    await waitUntil(app, () => rows().length === 2, 'the sales of those days')
+    expect(total()).toBe('￥176.00')
+    expect(asked().at(-1)).toEqual({ userid: '2', starttime: '2024-05-04', endtime: '2024-05-05' })
   })
 })

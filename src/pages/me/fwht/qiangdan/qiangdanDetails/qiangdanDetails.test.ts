@@ -3,6 +3,8 @@ import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../..
 import { sentTo, untilQuiet, useStandIn } from '../../../../../../test/standin'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../../../test/readFaults'
+import { centreOf } from '../../../../../../server/seed/memberCentre'
 
 const standIn = useStandIn()
 const ORDER = 2
@@ -61,5 +63,28 @@ describe('the grab button of the grab detail', () => {
     expect(stackRoutes().at(-1)).toBe(DETAIL)
     await tapGrab()
     expect(grabs()).toHaveLength(1)
+  })
+})
+
+describe('the order of the grab detail, when its read fails', () => {
+  it.each(READ_FAULTS)('answered with $name, it shows the failed state "$shown" and no grab button; reloading shows the order', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/WaiterOrder/orderinfoid', fault)
+    app = await mountApp({ hash: `#/${DETAIL}?id=${ORDER}` })
+    await waitUntil(app, () => failedStateText(app) === shown, 'the failed state')
+    expect(app.page().querySelector('[data-grab]')).toBeNull()
+    await tapReload(app)
+    await waitUntil(app, () => app.page().querySelector('[data-grab]'), 'the order')
+  })
+
+  it.each([
+    { who: 'an order another provider took', member: 3, msg: '订单不存在' },
+    { who: 'a member who is no provider', member: 1, msg: '请先注册成为服务商~' },
+  ])('$who is told "$msg", with no grab button', async ({ member, msg }) => {
+    order().wo_status = 2
+    centreOf(standIn.current.state).providerOf.set(ORDER, 7)
+    setStorage('user_id', member)
+    app = await mountApp({ hash: `#/${DETAIL}?id=${ORDER}` })
+    await waitUntil(app, () => failedStateText(app) === msg, 'the refusal')
+    expect(app.page().querySelector('[data-grab]')).toBeNull()
   })
 })
