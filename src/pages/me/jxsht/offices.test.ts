@@ -124,17 +124,17 @@ describe('the recruits', () => {
     const seeded = partnersOf(state()).recruits.get(4)!
     partnersOf(state()).recruits.set(4, [])
     let a = await page('pages/me/jxsht/jxslx/jxslx', 4)
-    await waitUntil(a, () => q(a, '.recruits__none')?.textContent === '暂无数据')
+    await waitUntil(a, () => q(a, '.qh-empty')?.textContent === '暂无数据')
     expect(rows(a)).toEqual([])
     await a.tap('服务师傅、商家')
-    expect(q(a, '.recruits__none')?.textContent).toBe('暂无数据')
+    expect(q(a, '.qh-empty')?.textContent).toBe('暂无数据')
     a.destroy()
     // only the distributor recruit
     partnersOf(state()).recruits.set(4, [...seeded.slice(0, 1)])
     a = await page('pages/me/jxsht/jxslx/jxslx', 4)
     await waitUntil(a, () => rows(a).join() === '王经销')
     await a.tap('服务师傅、商家')
-    expect(q(a, '.recruits__none')?.textContent).toBe('暂无数据')
+    expect(q(a, '.qh-empty')?.textContent).toBe('暂无数据')
   })
 
   it.each(READ_FAULTS)('recruits answered with $name show the failed state "$shown", no empty tab; reloading lists them', async ({ fault, shown }) => {
