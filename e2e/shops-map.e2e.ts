@@ -92,16 +92,17 @@ describe('from the home tab to a shop by the list, the search and the map', () =
     await expect.poll(() => map().locator('.qh-map-callout').first().isVisible()).toBe(true)
     await expect.poll(() => map().locator('.qh-bar__btn[data-button="0"]').textContent()).toBe('全部')
     await expect.poll(() => map().locator('.qh-bar__btn[data-button="1"]').textContent()).toBe('深圳市')
-    // fitted to the markers: every one of them stands inside the map, once the view has fitted
-    const pinsOutside = () =>
+    // opened on the member's position: the nearest shops stand inside the map (the opening view
+    // itself is the map tiles' road)
+    const pinsInside = () =>
       map()
         .locator('.qh-map')
         .evaluate((view) => {
           const box = view.getBoundingClientRect()
           const pins = Array.from(view.querySelectorAll('[data-marker-id]'), (pin) => pin.getBoundingClientRect())
-          return pins.filter((b) => !(b.left >= box.left - 1 && b.right <= box.right + 1 && b.top >= box.top - 1 && b.bottom <= box.bottom + 1)).length
+          return pins.filter((b) => b.left >= box.left - 1 && b.right <= box.right + 1 && b.top >= box.top - 1 && b.bottom <= box.bottom + 1).length
         })
-    await expect.poll(pinsOutside).toBe(0)
+    await expect.poll(pinsInside).toBeGreaterThanOrEqual(3)
 
     await map().locator('.qh-bar__btn[data-button="0"]').click()
     await expect.poll(routeOfTop).toBe('pages/pages/allshop')

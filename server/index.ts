@@ -1,6 +1,6 @@
 // The local stand-in for the platform's servers: MainApi (apih/), PartnerApi (apisp/), the
-// file host's upload endpoint and picture folders, and optionally the built app itself, all
-// on one plain Node HTTP server with its state in memory.
+// file host's upload endpoint and picture folders, the map tiles of the demo city, and
+// optionally the built app itself, all on one plain Node HTTP server with its state in memory.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -11,6 +11,7 @@ import { UPLOAD_PATH, pictureNameOf, servePicture, storeUpload } from './files'
 import { acceptsMethod, answer, fail, findEndpoint, isApiPath, isSpecialAnswer, type EndpointContext } from './registry'
 import { createState, type State } from './state'
 import { serveStatic } from './static'
+import { TILE_FOLDER, serveTile } from './maptiles/tiles'
 import { attachCommunitySocket } from './community/socket'
 
 export { answer, defineEndpoints, fail, ok } from './registry'
@@ -40,7 +41,7 @@ export interface StandIn {
   port: number
   /** the current state; reset() replaces it */
   readonly state: State
-  /** every request but OPTIONS and the files served (pictures, the built app), oldest first */
+  /** every request but OPTIONS and the files served (pictures, map tiles, the built app), oldest first */
   requests: RequestRecord[]
   clearRequests(): void
   /** the next `times` (1) requests to `path` ("apih/Cart/confirmOrderInfo") fail with `fault`; a reset clears it */
@@ -112,6 +113,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const readOnly = method === 'GET' || method === 'HEAD'
     const picture = pictureNameOf(path)
     if (readOnly && picture !== undefined) return servePicture(state, picture, req, res)
+    if (readOnly && path.startsWith(TILE_FOLDER)) return serveTile(path, req, res)
 
     const match = findEndpoint(path)
     const isUpload = path === UPLOAD_PATH

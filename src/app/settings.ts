@@ -123,8 +123,62 @@ export const communityLoginSettings = {
   password: env.VITE_COMMUNITY_LOGIN_PASSWORD || '',
 }
 
+/**
+ * The map view's tile layer: the map provider's tiles, drawn in the provider's coordinate system
+ * (the one the shops' positions are in).
+ */
+export interface MapTileSettings {
+  /** the address template, with {z}, {x}, {y} and optionally {s} in it */
+  url: string
+  /** the subdomains {s} takes in turn, one a character */
+  subdomains: string
+  /** the provider's credit line, shown as text in a corner of the map; may be empty */
+  attribution: string
+  minZoom: number
+  maxZoom: number
+}
+
+const TILE_FIELDS = ['z', 'x', 'y']
+const TILE_ZOOMS = { min: 3, max: 18 }
+
+function tileZoom(value: string | undefined, fallback: number): number {
+  const v = value?.trim() ?? ''
+  return /^\d{1,2}$/.test(v) && Number(v) <= 22 ? Number(v) : fallback
+}
+
+/**
+ * The tile layer that a build's settings name: `VITE_MAP_TILE_URL` (unset: the stand-in's tiles
+ * on this origin, with their credit line), `VITE_MAP_TILE_SUBDOMAINS`, `VITE_MAP_TILE_ATTRIBUTION`,
+ * `VITE_MAP_TILE_MIN_ZOOM` and `VITE_MAP_TILE_MAX_ZOOM`. A template that lacks {z}, {x} or {y},
+ * names any other field, or is no http(s) address gives no tile layer (undefined).
+ */
+export function readMapTiles(values: Record<string, string | undefined>, base = origin()): MapTileSettings | undefined {
+  const given = values.VITE_MAP_TILE_URL?.trim() ?? ''
+  const url = given || `${base}/maptiles/{z}/{x}/{y}.png`
+  const fields = Array.from(url.matchAll(/\{([^{}]*)\}/g), (m) => m[1])
+  if (!TILE_FIELDS.every((f) => fields.includes(f)) || fields.some((f) => f !== 's' && !TILE_FIELDS.includes(f))) return undefined
+  try {
+    if (!/^https?:$/.test(new URL(url.replace(/\{[^{}]*\}/g, '0'), base).protocol)) return undefined
+  } catch {
+    return undefined
+  }
+  let minZoom = tileZoom(values.VITE_MAP_TILE_MIN_ZOOM, TILE_ZOOMS.min)
+  let maxZoom = tileZoom(values.VITE_MAP_TILE_MAX_ZOOM, TILE_ZOOMS.max)
+  if (minZoom > maxZoom) [minZoom, maxZoom] = [TILE_ZOOMS.min, TILE_ZOOMS.max]
+  return {
+    url,
+    subdomains: values.VITE_MAP_TILE_SUBDOMAINS?.trim() || 'abc',
+    // the stand-in's tiles are drawn from OpenStreetMap's coastline data, whose licence asks for this line
+    attribution: values.VITE_MAP_TILE_ATTRIBUTION?.trim() || (given ? '' : '© OpenStreetMap contributors'),
+    minZoom,
+    maxZoom,
+  }
+}
+
 /** The map tab's settings. */
 export const mapSettings = {
+  /** the map view's tile layer; undefined for none */
+  tiles: (): MapTileSettings | undefined => readMapTiles(env),
   /** the full address of the map points (`shop/listPoints`); unset: the one under G_BaseUrl */
   listPointsUrl: (): string => env.VITE_LIST_POINTS_URL || `${servers.G_BaseUrl}shop/listPoints`,
   /**
