@@ -1,10 +1,12 @@
 // The "收款码" entries of the mine tab and the merchant back office: fetch the shop's payment
-// link, then open the payment-code page that draws it. Only a failed request is reported; a
-// merchant without a pay code stays where they are.
+// link, then open the payment-code page that draws it. A failed request says why, as a sending
+// action does: the network text, or the server's reason of a refusal; a merchant without a pay
+// code (an answer whose `data` is empty) stays where they are.
 
 import { usePageNavigation } from '@/platform/page'
 import { useSubmit } from '@/platform/submit'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { failureText } from '@/platform/result'
 import { memberId } from '@/services/member'
 import { fetchPayCode } from '@/services/memberCentre'
 
@@ -16,7 +18,8 @@ export function usePayCodeEntry() {
     const r = await fetchPayCode(memberId())
     hideLoading()
     if (!r.ok) {
-      if (r.reason === 'transport') toast('加载失败')
+      // code 200 without a pay code is no refusal: there is none to show
+      if (!r.unreadable) toast(failureText(r))
       return
     }
     if (r.data) await open('/pages/me/sjht/shoukuanma/shoukuanma', { shoukuanma: r.data })

@@ -57,6 +57,17 @@ describe('member record', () => {
     setStorage('user_id', 4)
     expect(await fetchWallet()).toEqual({ ok: true, msg: expect.any(String), data: { yue: '200.00', daijin: '100.00', shouyi: '45.60', m_wallet_password_status: 1 } })
   })
+
+  it.each([
+    { name: 'without the balance', data: { daijin: '100.00', shouyi: '45.60', m_wallet_password_status: 1 } },
+    { name: 'with a null balance', data: { yue: null, daijin: '100.00' } },
+    { name: 'with an empty balance', data: { yue: '', daijin: '100.00' } },
+    { name: 'with a balance that is no amount', data: { yue: '待定', daijin: '100.00' } },
+  ])('wallet figures $name are no figures', async ({ data }) => {
+    setStorage('user_id', 1)
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', { json: { code: 200, msg: '成功', data } })
+    expect(await fetchWallet()).toMatchObject({ ok: false, reason: 'refused', unreadable: true })
+  })
 })
 
 describe('the record read for the fields a page shows', () => {

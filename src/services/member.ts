@@ -5,6 +5,7 @@ import { staticUrl } from '@/platform/assets'
 import { getStorageText } from '@/platform/storage'
 import { ask, mainApi, uploadPicture, type Result } from './api'
 import { isOne } from './checks'
+import { toCents } from './money'
 import { pictureUrl } from './pictures'
 import { isRecord, recordOf, textOf } from './values'
 
@@ -120,9 +121,15 @@ export function normaliseWallet(data: unknown): WalletFigures {
   }
 }
 
-/** memberRest/getUpperAndLowerLimits for the stored member: read when the answer holds the figures. */
+/**
+ * memberRest/getUpperAndLowerLimits for the stored member: read when the answer holds the figures
+ * with the balance (`yue`) as an amount; figures without it are no figures.
+ */
 export function fetchWallet(userid = memberId()): Promise<Result<WalletFigures>> {
-  return ask(mainApi.get('memberRest/getUpperAndLowerLimits', { userid }), { test: (a) => isRecord(a.data), read: normaliseWallet })
+  return ask(mainApi.get('memberRest/getUpperAndLowerLimits', { userid }), {
+    test: (a) => isRecord(a.data) && !Number.isNaN(toCents(a.data.yue)),
+    read: normaliseWallet,
+  })
 }
 
 /** The member holds the role: the flag equals 1 loosely ("1" counts; "", 0 and 2 do not). */

@@ -10,7 +10,7 @@ import type { RouteUrl, TabUrl } from '@/app/routes'
 import { onUnload, usePageNavigation, usePageTimers } from '@/platform/page'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
-import { ACTION_FAILED, NETWORK_FAILED, transportFailure, type Result } from '@/platform/result'
+import { ACTION_FAILED, NETWORK_FAILED, mapResult, transportFailure, type Result } from '@/platform/result'
 import { ask } from './api'
 import { failureReason } from '@/platform/loadFailure'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
@@ -195,6 +195,13 @@ export interface PayProcedureOptions {
   noAmount?(): void
   /** the page's own checks before the balance check, given the wallet figures; a refusal text */
   pageCheck?(paytype: PayType, wallet: WalletFigures): string | undefined
+  /** reads the balance where the page reads it with more (a pay summary); the wallet figures unless given */
+  readWallet?(): Promise<Result<WalletFigures>>
+}
+
+/** The wallet's figures a pay summary holds: the balance and the vouchers. */
+export function walletOfSummary(r: Result<{ yue: string; daijin: string }>): Result<WalletFigures> {
+  return mapResult(r, (d) => ({ ...emptyWallet(), yue: d.yue, daijin: d.daijin }))
 }
 
 /**
@@ -229,29 +236,32 @@ export function usePayProcedure(options: PayProcedureOptions) {
   })
   let holding = false
   let gone = false
+  let readsOut = 0
   onUnload(() => {
     gone = true
   })
 
-  /** Reads the wallet figures; true when they were read. */
-  async function huiyuanyue(): Promise<boolean> {
+  /** Reads the wallet figures (by the page's own read where it has one); undefined once the page has left. */
+  async function huiyuanyue(): Promise<Result<WalletFigures> | undefined> {
+    readsOut += 1
     state.walletReading = true
-    const r = await fetchWallet()
-    if (gone) return false
-    state.walletReading = false
+    const r = await (options.readWallet ?? fetchWallet)()
+    if (gone) return undefined
+    readsOut -= 1
+    state.walletReading = readsOut > 0
     if (!r.ok) {
       if (!state.walletRead) {
         state.yue_money = ''
         state.walletFailed = true
         state.walletReason = failureReason(r)
       }
-      return false
+      return r
     }
     state.walletFailed = false
     state.wallet = r.data
     state.yue_money = r.data.yue
     state.walletRead = true
-    return true
+    return r
   }
 
   function release(): void {
@@ -316,11 +326,14 @@ export function usePayProcedure(options: PayProcedureOptions) {
     state.busy = true
     if (config.disableButton) state.buttonDisabled = true
     // a balance that could not be read is asked again, never taken as 0
-    if (state.paytype === 'yue' && !state.walletRead && !(await huiyuanyue())) {
-      if (gone) return
-      release()
-      toast(NETWORK_FAILED)
-      return
+    if (state.paytype === 'yue' && !state.walletRead) {
+      const r = await huiyuanyue()
+      if (!r) return
+      if (!r.ok) {
+        release()
+        toast(NETWORK_FAILED)
+        return
+      }
     }
     let probe: PayReply | undefined
     if (config.probe !== 'none') {

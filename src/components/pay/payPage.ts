@@ -42,3 +42,18 @@ export function usePayPage(options: PayPageOptions) {
 export function withBalance(label: string, balance: unknown): string {
   return `${label}\u00a0\u00a0${amountText(balance) || textOf(balance)}`
 }
+
+/**
+ * The balance's row of a pay page: its label with the balance, as `shown` writes them; or, where
+ * the wallet could not be read, its label and the line that says so, whose "重新加载" reads the
+ * wallet again without choosing the row (paying by balance reads it first while it is unread).
+ */
+export function walletChoice(
+  pay: PayProcedure,
+  row: Omit<PayChoice, 'unread'>,
+  shown: (label: string, balance: string) => string = withBalance,
+): PayChoice {
+  const { state } = pay
+  if (!state.walletFailed) return { ...row, label: shown(row.label, state.yue_money) }
+  return { ...row, unread: { busy: state.walletReading, msg: state.walletReason, retry: () => void pay.huiyuanyue() } }
+}

@@ -303,15 +303,26 @@ describe('share code and pay code', () => {
   })
 
   it.each([
-    ['分享赚钱', 1, 'G_Base_Apisp'],
-    ['收款码', 2, 'G_Base_Apisp'],
-  ] as const)('"%s" reports a failed request with "加载失败" and closes its indicator', async (label, member, base) => {
+    ['分享赚钱', 1, 'G_Base_Apisp', '加载失败'],
+    ['收款码', 2, 'G_Base_Apisp', '网络请求失败，请稍后重试'],
+  ] as const)('"%s" reports a failed request with its text and closes its indicator', async (label, member, base, text) => {
     await openMine(member)
     const before = servers[base]
     configureServers({ [base]: 'http://127.0.0.1:9/apisp/' })
     undoAfterTest(() => configureServers({ [base]: before }))
     await tapEntry(label)
-    await waitUntil(app, () => toastShown('加载失败'), 'the failure toast')
+    await waitUntil(app, () => toastShown(text), 'the failure toast')
+    expect(topRoute()).toBe('pages/index/mine')
+  })
+
+  it.each([
+    { name: 'with its reason', msg: '收款码已停用', shown: '收款码已停用' },
+    { name: 'without one', msg: '', shown: '操作失败' },
+  ])('"收款码" refused $name says so, closes its indicator and opens nothing', async ({ msg, shown }) => {
+    await openMine(2)
+    standIn.current.failNext('apisp/ShopQrCode/getPayCode', { json: { code: 500, msg, data: '' } })
+    await tapEntry('收款码')
+    await waitUntil(app, () => toastShown(shown), 'the refusal')
     expect(topRoute()).toBe('pages/index/mine')
   })
 

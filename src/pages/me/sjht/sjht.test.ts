@@ -86,13 +86,13 @@ describe('the pay code', () => {
     expect(sentTo(standIn, 'apisp/ShopQrCode/getPayCode')[0]).toMatchObject({ method: 'POST', fields: { userid: '2' } })
   })
 
-  it('a failed request says "加载失败" and stays; a shop without a pay code stays silently', async () => {
+  it('a request without an answer says "网络请求失败，请稍后重试" and stays; a shop without a pay code stays silently', async () => {
     await openHome()
     const before = servers.G_Base_Apisp
     configureServers({ G_Base_Apisp: 'http://127.0.0.1:9/apisp/' })
     undoAfterTest(() => configureServers({ G_Base_Apisp: before }))
     cell('收款码').click()
-    await waitUntil(app, () => toastText() === '加载失败', 'the failure')
+    await waitUntil(app, () => toastText() === '网络请求失败，请稍后重试', 'the failure')
     expect(topRoute()).toBe('pages/me/sjht/sjht')
     configureServers({ G_Base_Apisp: before })
     standIn.current.state.shops.splice(0, 1)

@@ -9,6 +9,7 @@ import { installPayment, scriptedPayment } from '@/platform/native/pay'
 import { demandRecord } from '../../../../server/seed/waiters'
 import { centreOf } from '../../../../server/seed/memberCentre'
 import { findMember, walletOf } from '../../../../server/state'
+import { READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -261,13 +262,31 @@ describe('paying the provider', () => {
     await waitUntil(a, () => toastText() === '网络请求错误')
     await switchVouchers(a)
     await typeAmount(a, '100')
-    // no figure that was not read
-    expect(figures(a)).toEqual(['可用代金券', '实际付款'])
+    // no figure that was not read: the vouchers and the wallet say so
+    expect(retryLineTexts(a)).toEqual(['加载失败', '加载失败'])
+    expect(a.page().querySelector('[data-available]')).toBeNull()
+    expect(a.page().querySelector('[data-paid]')!.textContent).toBe('实际付款')
     await click(a, '[data-pay]')
     await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
-    await waitUntil(a, () => figures(a)[1] === '实际付款90.00', 'the summary read again')
+    await waitUntil(a, () => a.page().querySelector('[data-paid]')!.textContent === '实际付款90.00', 'the summary read again')
     expect(figures(a)).toEqual(['可用代金券10.00', '实际付款90.00'])
     expect(sentTo(standIn, 'apih/memberRest/payWaiterOrder')).toHaveLength(0)
+  })
+
+  it.each(READ_FAULTS)('a pay summary answered with $name: the vouchers and the wallet say so, never a balance; "重新加载" reads it once and fills both', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/fetchPayInfo', fault)
+    const a = await payPage()
+    const row = () => a.page().querySelector('.van-radio[data-type="yue"]')!
+    expect(retryLineTexts(a)).toEqual([shown, shown])
+    expect(row().textContent).toBe(`钱包${shown}重新加载`)
+    await typeAmount(a, '100')
+    await tapReload(a)
+    await waitUntil(a, () => row().textContent === '钱包\u00a0\u00a0500.00', 'the balance')
+    expect(retryLineTexts(a)).toEqual([])
+    expect(figures(a)).toEqual(['可用代金券10.00', '实际付款100.00'])
+    expect(sentTo(standIn, 'apih/memberRest/fetchPayInfo')).toHaveLength(2)
+    // nothing chosen: "支付" would still pay by WeChat Pay
+    expect(a.page().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
   })
 
   it.each([

@@ -1,17 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, tearDown, toastText, undoAfterTest, visibleToasts, waitUntil, type MountedApp } from '../../../../test/app'
-import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
+import { sentTo, useStandIn } from '../../../../test/standin'
 import { click, enterCode, typeInto } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { configureServers, servers } from '@/app/settings'
 import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platform/native/pay'
 import { open, stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../../server/state'
+import type { Fault } from '../../../../server/index.ts'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
 const wallet = (m: number) => walletOf(state(), findMember(state(), m)!)
 const payRequests = () => sentTo(standIn, 'apih/memberRest/payQrCode').map((r) => r.fields)
+const summaryReads = () => sentTo(standIn, 'apih/memberRest/fetchPayInfo')
+const walletReads = () => sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')
 const PLACEHOLDER = '请输入支付金额(单位：元)'
 
 let scripted: ScriptedPayment
@@ -101,6 +105,9 @@ describe('paying by balance', () => {
     ])
     await waitUntil(a, () => stackRoutes().length === 1)
     expect(stackRoutes()).toEqual(['pages/index/mine'])
+    // the summary gave the balance: nothing read it again
+    expect(summaryReads()).toHaveLength(1)
+    expect(walletReads()).toHaveLength(0)
   })
 
   it.each([
@@ -200,14 +207,74 @@ describe('paying by WeChat Pay or Alipay', () => {
   })
 })
 
-describe('the first load', () => {
-  it('a failed pay summary shows "加载失败", and "重新加载" brings the page', async () => {
-    configureServers({ G_BaseUrl: 'http://127.0.0.1:1/apih/' })
-    const a = await mountApp({ hash: '#/pages/pages/pay/S_pay?id=sk1' })
-    await waitUntil(a, () => a.text().includes('加载失败'))
-    configureServers({ G_BaseUrl: savedBase })
-    await a.tap('重新加载')
-    await waitUntil(a, () => a.text().includes('余额支付(500.00元)'))
-    await untilQuiet(standIn, a)
+describe('a pay summary that could not be read', () => {
+  /** The pay page over the mine tab, its summary read answered with `fault`. */
+  async function withoutSummary(fault: Fault = 'abort'): Promise<MountedApp> {
+    standIn.current.failNext('apih/memberRest/fetchPayInfo', fault)
+    const a = await mountApp({ hash: '#/pages/index/mine' })
+    await open('/pages/pages/pay/S_pay', { id: 'sk1' })
+    await waitUntil(a, () => a.page().querySelector('.qh-retry-line'), 'the summary failed')
+    return a
+  }
+  const balanceRow = (a: MountedApp) => a.page().querySelector('.van-radio[data-type="yue"]')!
+
+  it.each(READ_FAULTS)('answered with $name, the vouchers and the balance say so and the page stays; "重新加载" reads it once and fills both', async ({ fault, shown }) => {
+    const a = await withoutSummary(fault)
+    expect(failedStateText(a)).toBeUndefined()
+    expect(retryLineTexts(a)).toEqual([shown, shown])
+    expect(balanceRow(a).textContent).toBe(`余额支付${shown}重新加载`)
+    expect(share(a)).toBeUndefined()
+    await typeInto(a, PLACEHOLDER, '100')
+    // no figure that was not read
+    expect(actual(a)).toBe('实际付款金额')
+    await tapReload(a)
+    await waitUntil(a, () => share(a) === '可用代金券10.00元', 'the summary')
+    expect(retryLineTexts(a)).toEqual([])
+    expect(balanceRow(a).textContent).toBe('余额支付(500.00元)')
+    expect(actual(a)).toBe('实际付款金额90.00元')
+    expect(summaryReads()).toHaveLength(2)
+    expect(a.page().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
+  })
+
+  it('with the vouchers ticked nothing is paid from a share not shown: it says so and reads the summary again', async () => {
+    const a = await withoutSummary()
+    await typeInto(a, PLACEHOLDER, '100')
+    await choose(a, '微信支付')
+    await click(a, 'button[data-pay]')
+    await waitUntil(a, () => toastText() === '未获取到金额，请稍后重试')
+    await waitUntil(a, () => actual(a) === '实际付款金额90.00元', 'the summary read again')
+    expect(payRequests()).toHaveLength(0)
+    expect(padOpen(a)).toBe(false)
+  })
+
+  it.each([
+    { label: '微信支付', code: '', paid: '支付成功!', reads: 1 },
+    { label: '余额支付', code: '123456', paid: '支付成功', reads: 2 },
+  ])('without the vouchers $label pays the typed amount (the balance reads the summary again first)', async ({ label, code, paid, reads }) => {
+    script('paid')
+    const a = await withoutSummary()
+    await typeInto(a, PLACEHOLDER, '50')
+    await click(a, '[data-voucher]')
+    expect(actual(a)).toBe('实际付款金额50.00元')
+    await choose(a, label)
+    await click(a, 'button[data-pay]')
+    if (code) await enterCode(a, code)
+    await waitUntil(a, () => toastText() === paid)
+    expect(payRequests()).toEqual([expect.objectContaining({ paytype: label === '微信支付' ? 'wxpay' : 'yue', paymoney: '50.00', payfee: '50.00', paydaijin: '0' })])
+    expect(summaryReads()).toHaveLength(reads)
+    expect(walletReads()).toHaveLength(0)
+  })
+
+  it('a balance that cannot be read at the tap either says the network failed and pays nothing', async () => {
+    const a = await withoutSummary()
+    await typeInto(a, PLACEHOLDER, '50')
+    await click(a, '[data-voucher]')
+    await choose(a, '余额支付')
+    standIn.current.failNext('apih/memberRest/fetchPayInfo', 'abort')
+    await click(a, 'button[data-pay]')
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
+    expect(padOpen(a)).toBe(false)
+    expect(payRequests()).toHaveLength(0)
+    expect(payButton(a)!.disabled).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platfor
 import { open, stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../../server/state'
 import { SEEDED_FEES, type FeeKind } from '../../../../server/seed/fees'
+import { READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -37,6 +38,7 @@ async function choose(a: MountedApp, label: string) {
   await a.settle()
 }
 const padOpen = (a: MountedApp) => !!a.page().querySelector('[data-pad]')
+const walletReads = () => sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')
 
 const PAGES = [
   {
@@ -183,13 +185,29 @@ describe('the fee pages', () => {
     const a = await mountApp({ hash: `#/pages/pages/pay/shangjiapay?orderid=${SEEDED_FEES.merchantFeeOrder}` })
     await waitUntil(a, () => a.text().includes('￥199.00'), 'the fee')
     await untilQuiet(standIn, a)
-    expect(a.text()).toContain('余额支付\u00a0\u00a0微信支付')
+    expect(retryLineTexts(a)).toEqual(['加载失败'])
     await choose(a, label)
     await click(a, '[data-submit]')
     if (code) await enterCode(a, code)
     await waitUntil(a, () => toastText() === paid)
-    expect(sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')).toHaveLength(reads)
+    expect(walletReads()).toHaveLength(reads)
     expect(application('merchant').status).toBe('review')
+  })
+
+  it.each([
+    ...READ_FAULTS,
+    { name: 'figures without the balance', fault: { json: { code: 200, msg: '成功', data: { daijin: '100.00', shouyi: '0.00', m_wallet_password_status: 1 } } }, shown: '加载失败' },
+  ])('a wallet read answered with $name says so in the balance row, never a balance; its "重新加载" reads it and chooses nothing', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', fault)
+    const a = await feePage('pages/pages/pay/shangjiapay', { orderid: SEEDED_FEES.merchantFeeOrder })
+    const row = () => a.page().querySelector('.van-radio[data-type="3"]')!
+    await waitUntil(a, () => !!row().querySelector('.qh-retry-line'), 'the row saying it failed')
+    expect(row().textContent).toBe(`余额支付${shown}重新加载`)
+    expect(retryLineTexts(a)).toEqual([shown])
+    await tapReload(a)
+    await waitUntil(a, () => row().textContent === '余额支付\u00a0\u00a0500.00', 'the balance')
+    expect(walletReads()).toHaveLength(2)
+    expect(a.page().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
   })
 
   it('a failed first load shows "加载失败" and "重新加载" brings the page', async () => {

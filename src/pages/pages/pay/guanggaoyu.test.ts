@@ -7,6 +7,7 @@ import { configureServers, servers } from '@/app/settings'
 import { installPayment, scriptedPayment, type ScriptedPayment } from '@/platform/native/pay'
 import { open, stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../../server/state'
+import { READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -161,12 +162,26 @@ describe('the pay page', () => {
     await waitUntil(a, () => !!a.page().querySelector('[data-pay]'), 'the pay page')
     await untilQuiet(standIn, a)
     expect(a.text()).toContain('￥5.00')
+    expect(retryLineTexts(a)).toEqual(['加载失败'])
     await choose(a, label)
     await click(a, '[data-pay]')
     if (code) await enterCode(a, code)
     await waitUntil(a, () => toastText() === paid)
     expect(sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')).toHaveLength(reads)
     expect(sloganOrder('GGY0090').paid).toBe(true)
+  })
+
+  it.each(READ_FAULTS)('a wallet read answered with $name says so in the balance row, never a balance; its "重新加载" reads it and chooses nothing', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', fault)
+    const a = await mountApp({ hash: '#/pages/pages/pay/guanggaoyupay?money=5.00&number=1&orderid=GGY0001' })
+    const row = () => a.page().querySelector('.van-radio[data-type="yue"]')!
+    await waitUntil(a, () => !!row().querySelector('.qh-retry-line'), 'the row saying it failed')
+    expect(row().textContent).toBe(`余额支付${shown}重新加载`)
+    expect(retryLineTexts(a)).toEqual([shown])
+    await tapReload(a)
+    await waitUntil(a, () => row().textContent === '余额支付\u00a0\u00a01280.50', 'the balance')
+    expect(sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')).toHaveLength(2)
+    expect(a.page().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
   })
 
   it('a balance below the amount says "余额不足" and opens no pad', async () => {

@@ -7,6 +7,7 @@ import { stackRoutes } from '@/platform/navigation'
 import { installPayment, scriptedPayment } from '@/platform/native/pay'
 import { findMember, walletOf } from '../../../../../server/state'
 import { demandRecord } from '../../../../../server/seed/waiters'
+import { READ_FAULTS, retryLineTexts, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 afterEach(() => tearDown())
@@ -56,7 +57,7 @@ describe('the deposit page', () => {
     undoAfterTest(installPayment(scriptedPayment(['paid'])))
     standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'abort')
     const a = await depositPage()
-    expect(a.page().querySelector('[data-type="yue"]')!.textContent).toBe('余额\u00a0\u00a0')
+    expect(a.page().querySelector('[data-type="yue"]')!.textContent).toBe('余额加载失败重新加载')
     await click(a, `[data-type="${type}"]`)
     await click(a, '[data-pay]')
     if (code) await enterCode(a, code)
@@ -64,6 +65,18 @@ describe('the deposit page', () => {
     expect(visibleToasts()).toContainEqual({ text: paid, success: true })
     expect(walletReads()).toHaveLength(reads)
     expect(demand().paid).toBe(true)
+  })
+
+  it.each(READ_FAULTS)('a wallet read answered with $name says so in the balance row, never a balance; its "重新加载" reads it and keeps the choice', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', fault)
+    const a = await depositPage()
+    const row = () => a.page().querySelector('[data-type="yue"]')!
+    expect(row().textContent).toBe(`余额${shown}重新加载`)
+    expect(retryLineTexts(a)).toEqual([shown])
+    await tapReload(a)
+    await waitUntil(a, () => row().textContent === '余额\u00a0\u00a0500.00', 'the balance')
+    expect(walletReads()).toHaveLength(2)
+    expect(a.page().querySelector('[aria-checked="true"]')!.getAttribute('data-type')).toBe('yue')
   })
 
   it('a member without a payment password hears so and gets no pad, whatever the pay type', async () => {

@@ -154,6 +154,14 @@ describe('saving', () => {
     expect(shop().message2).not.toBe('')
   })
 
+  it.each(['1.2.3', '12.345', '.5', '3元', '1e2'])('a delivery fee of "%s" is no amount: "请输入正确的金额", nothing sent', async (fee) => {
+    await openForm()
+    await fill(app!, { 0: fee })
+    await saveAndSee('请输入正确的金额')
+    expect(saves()).toEqual([])
+    expect(button(app!, '保存')!.disabled).toBe(false)
+  })
+
   it('a refused save shows the server\'s message and frees the button', async () => {
     await openForm()
     await fill(app!, { 0: '-1' })
