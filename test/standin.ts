@@ -1,8 +1,9 @@
 // A fresh stand-in for a test file, with the app's server settings pointed at it.
 
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest'
 import { answer, defineEndpoints, fail, startStandIn, type RequestRecord, type StandIn } from '../server/index.ts'
 import { configureServers } from '@/app/settings'
+import { pendingPaintWork } from '@/platform/paint'
 import type { MountedApp } from './app'
 import { lookLimit } from './lookLimit'
 
@@ -39,6 +40,13 @@ export function sentTo(standIn: { readonly current: StandIn }, path: string): Re
 
 // the real timer, also while a test fakes the page timers
 const realSetTimeout = globalThis.setTimeout
+// the real frames likewise (none under Node alone)
+const realFrame = (globalThis as { requestAnimationFrame?: (cb: () => void) => unknown }).requestAnimationFrame?.bind(globalThis)
+
+/** The frames asked for before it have come and the tasks posted from them have run. */
+function aFrame(): Promise<void> {
+  return new Promise((resolve) => (realFrame ? realFrame(() => realSetTimeout(resolve, 0)) : realSetTimeout(resolve, 0)))
+}
 
 // Every fetch of the test's process is counted from its call until its body has been read, so a
 // wait can tell a request still on its way (not yet heard by the stand-in) from a quiet app.
@@ -93,18 +101,22 @@ export function fetchesInFlight(): number {
 }
 
 /**
- * Waits until no fetch is out and the stand-in has heard nothing new for a while (and `busy`,
- * when given, no longer holds): every answer is in. Then lets the app (when given) settle.
- * Runs in real time, also under fake timers; fails after `timeout` ms of looking (counted by
- * `lookLimit`: longer in wall time on a loaded machine).
+ * Waits until no fetch is out, the stand-in has heard nothing new for a while, no work waits in
+ * `paint.ts` for a frame or a quiet moment, and the frames the app asked for have come (and
+ * `busy`, when given, no longer holds): every answer is in. Then lets the app (when given)
+ * settle. Runs in real time, also under fake timers; the work in `paint.ts` is waited for only
+ * while the timers are real (under fake ones it waits for the test to move the clock). Fails
+ * after `timeout` ms of looking (counted by `lookLimit`: longer in wall time on a loaded machine).
  */
 export async function untilQuiet(standIn: { readonly current: StandIn }, app?: MountedApp, busy: () => boolean = () => false, timeout = 8000): Promise<void> {
   const limit = lookLimit(timeout, 40)
+  const paintWork = () => (vi.isFakeTimers() ? 0 : pendingPaintWork())
   let count = -1
-  while (count !== standIn.current.requests.length || fetchesOut > 0 || busy()) {
-    if (limit.spent()) throw new Error(`timed out waiting for quiet (${fetchesOut} fetches out)`)
+  while (count !== standIn.current.requests.length || fetchesOut > 0 || paintWork() > 0 || busy()) {
+    if (limit.spent()) throw new Error(`timed out waiting for quiet (${fetchesOut} fetches out, ${paintWork()} pieces of work still waiting for a frame or a quiet moment)`)
     count = standIn.current.requests.length
     await new Promise((r) => realSetTimeout(r, 40))
+    await aFrame()
     await app?.settle()
   }
   await app?.settle()

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AFTER_PAINT_AT_THE_LATEST, afterPaintWhenIdle, whenPainted } from './paint'
+import { AFTER_PAINT_AT_THE_LATEST, afterPaintWhenIdle, pendingPaintWork, whenIdle, whenPainted } from './paint'
 
 describe('work after the painted frame', () => {
   beforeEach(() => {
@@ -61,5 +61,49 @@ describe('work after the painted frame', () => {
     expect(ran).toEqual(['visit', 'late'])
     vi.advanceTimersByTime(AFTER_PAINT_AT_THE_LATEST)
     expect(ran).toEqual(['visit', 'late'])
+  })
+
+  it('tells how much of the work is still waiting: each piece until it has run, a failing one too', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(pendingPaintWork()).toBe(0)
+    whenPainted(() => {})
+    whenPainted(() => {
+      throw new Error('broken')
+    })
+    afterPaintWhenIdle(() => {})
+    // two pieces for the frame, and the visit with the piece it asked the frame for
+    expect(pendingPaintWork()).toBe(4)
+    vi.advanceTimersToNextFrame()
+    expect(pendingPaintWork()).toBe(4)
+    vi.advanceTimersByTime(1)
+    expect(pendingPaintWork()).toBe(0)
+    // a later visit counts until it has run, and so does the piece it asked the frame for
+    const ran: string[] = []
+    afterPaintWhenIdle(() => ran.push('late'), 100)
+    expect(pendingPaintWork()).toBe(2)
+    vi.advanceTimersByTime(100)
+    expect(ran).toEqual(['late'])
+    expect(pendingPaintWork()).toBe(0)
+    error.mockRestore()
+  })
+
+  it('counts an idle task once its delay has passed, until the quiet moment ran it', () => {
+    const quiet: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (task: () => void) => quiet.push(task))
+    try {
+      const ran: string[] = []
+      whenIdle(() => ran.push('idle'), 1500)
+      // a timer like any other until then
+      vi.advanceTimersByTime(1499)
+      expect(pendingPaintWork()).toBe(0)
+      vi.advanceTimersByTime(1)
+      expect(pendingPaintWork()).toBe(1)
+      expect(ran).toEqual([])
+      quiet.shift()!()
+      expect(ran).toEqual(['idle'])
+      expect(pendingPaintWork()).toBe(0)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

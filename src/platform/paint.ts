@@ -9,9 +9,22 @@ const idleScheduler = () => (globalThis as { requestIdleCallback?: IdleScheduler
 /** ms after which the work runs even when no frame came (a window in the background) */
 export const AFTER_PAINT_AT_THE_LATEST = 250
 
+// the pieces of work asked for here that have not run yet
+let pending = 0
+
+/**
+ * The pieces of work asked for here that have not run yet: those waiting for a painted frame,
+ * and those waiting for a quiet moment (a `whenIdle` task from the end of its `delay`: until
+ * then it is a timer like any other). Only tells; asks nothing to run.
+ */
+export function pendingPaintWork(): number {
+  return pending
+}
+
 let waiting: (() => void)[] | undefined
 
 export function whenPainted(fn: () => void): void {
+  pending++
   if (waiting) {
     waiting.push(fn)
     return
@@ -24,6 +37,7 @@ export function whenPainted(fn: () => void): void {
     ran = true
     if (waiting === batch) waiting = undefined
     for (const f of batch) {
+      pending--
       try {
         f()
       } catch (err) {
@@ -41,8 +55,13 @@ export function whenPainted(fn: () => void): void {
 export function whenIdle(task: () => void, delay = 0): void {
   setTimeout(() => {
     const idle = idleScheduler()
-    if (idle) idle(task, { timeout: 2000 })
-    else task()
+    if (idle) {
+      pending++
+      idle(() => {
+        pending--
+        task()
+      }, { timeout: 2000 })
+    } else task()
   }, delay)
 }
 
@@ -53,9 +72,11 @@ export function whenIdle(task: () => void, delay = 0): void {
  */
 export function afterPaintWhenIdle(task: () => void, timeout = 500): void {
   let ran = false
+  pending++
   const run = () => {
     if (ran) return
     ran = true
+    pending--
     task()
   }
   setTimeout(run, timeout)

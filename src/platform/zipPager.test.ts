@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { mountApp, pause, tearDown, waitUntil, type MountedApp } from '../../test/app'
-import { useStandIn } from '../../test/standin'
+import { mountApp, tearDown, waitUntil, type MountedApp } from '../../test/app'
+import { untilQuiet, useStandIn } from '../../test/standin'
 import { onLoad } from './page'
 import type { PageRows } from './pager'
 import type { Result } from './result'
@@ -43,7 +43,7 @@ const rows = (stream: string, page: number, n: number) => Array.from({ length: n
 const ok = (stream: string, page: number, n: number, total: number): Result<PageRows<string>> => ({ ok: true, msg: '', data: { rows: rows(stream, page, n), total } })
 const transport: Result<PageRows<string>> = { ok: false, reason: 'transport', msg: '' }
 
-useStandIn()
+const standIn = useStandIn()
 afterEach(tearDown)
 
 describe('the zipped pager', () => {
@@ -100,7 +100,8 @@ describe('the zipped pager', () => {
     out('a', 1)[2].answer(ok('a', 1, 1, 9))
     out('b', 1)[2].answer(ok('b', 1, 2, 9))
     await waitUntil(app, () => blocks()[0] === 'a1.1 b1.1 b1.2', 'the new first block')
-    await pause(100)
+    // the frames the old lists waited for have come
+    await untilQuiet(standIn, app)
     expect(asked.map((a) => `${a.stream}${a.page}`)).toEqual(['a1', 'b1', 'a1', 'b1', 'a1', 'b1'])
     expect(blocks()).toEqual(['a1.1 b1.1 b1.2'])
   })
@@ -113,7 +114,8 @@ describe('the zipped pager', () => {
     zip!.next()
     zip!.next()
     await waitUntil(app, () => out('b', 2).length === 1, 'page 2')
-    await pause(50)
+    // the frames asked for meanwhile have come
+    await untilQuiet(standIn, app)
     expect(asked).toHaveLength(4)
     out('a', 2)[0].answer(ok('a', 2, 1, 9))
     out('b', 2)[0].answer(ok('b', 2, 2, 9))

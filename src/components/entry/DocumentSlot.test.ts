@@ -24,13 +24,14 @@ const slotSrc = () => app.page().querySelector('[data-doc-slot] img')?.getAttrib
 
 /**
  * The form with its licence uploaded, then the category page opened over it and 5 s passed (the
- * page timers faked); gives the uploaded picture's address.
+ * page timers faked from the start, so that no real timer of the form, its busy indicator's
+ * among them, outlives a clear made on the faked clock); gives the uploaded picture's address.
  */
 async function uploadThenCover() {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
   app = await mountApp({ hash: '#/pages/index/mine' })
   await app.navigator.open(`/${FORM}`, { m_isShop: '0' })
   await untilQuiet(standIn, app)
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
   undoAfterTest(scriptCamera([new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 1])], 'licence.png', { type: 'image/png' })]).restore)
   app.page().querySelector<HTMLElement>('[data-doc-slot]')!.click()
   await waitUntil(app, () => slotSrc().startsWith(servers.ImgUrl), 'the uploaded licence')

@@ -106,10 +106,11 @@ describe('the three account routes', () => {
 describe('reaching the bottom', () => {
   it('shows the loading line, asks the next page 1200 ms later, then ends with "暂无更多记录" at once', async () => {
     const a = await account('huiyuanzhanghu')
+    // the page's 1200 ms start at the bottom: the time is taken before it is reached
+    const t0 = performance.now()
     await reachBottom(a)
     expect(a.text()).toContain('正在加载...')
     expect(asked('apih/MemberWalletDetail/list')).toHaveLength(1)
-    const t0 = performance.now()
     await waitUntil(a, () => rows(a).length === 14)
     expect(performance.now() - t0).toBeGreaterThanOrEqual(1150)
     expect(asked('apih/MemberWalletDetail/list').at(-1)).toMatchObject({ _p_no: '2', _p_size: '10' })

@@ -193,8 +193,9 @@ describe('the chosen kinds and the back key', () => {
 
 describe('the identity-card pictures', () => {
   it('each side runs its own timeline; the front check carries the name and number typed after the upload', async () => {
+    // the page's clock moves only when the test moves it, from before the form opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openForm()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await upload('front')
     await upload('back')
     expect(page().querySelectorAll('[data-scan-bar]')).toHaveLength(0)

@@ -198,8 +198,9 @@ describe('the stored application', () => {
 
 describe('the identity-card pictures', () => {
   it('the front check carries the name and number typed after the upload; the back has its own check', async () => {
+    // the page's clock moves only when the test moves it, from before the form opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openForm()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await upload('front')
     await upload('back')
     await vi.advanceTimersByTimeAsync(1500)

@@ -165,8 +165,9 @@ describe('the stored application', () => {
 
 describe('the licence picture', () => {
   it('scans for 5 s, then sends the check and shows its verdict; a second upload runs a second timeline', async () => {
+    // the page's clock moves only when the test moves it, from before the form opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await openForm()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await uploadLicence()
     expect(bars()).toEqual([])
     await vi.advanceTimersByTimeAsync(1100)

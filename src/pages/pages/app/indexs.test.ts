@@ -6,10 +6,10 @@ import { startPullDownRefresh } from '@/platform/page'
 import { open, stackRoutes } from '@/platform/navigation'
 import { useSocketClass } from '@/platform/socket'
 import { removeStorage, setStorage } from '@/platform/storage'
-import { closeSocket } from '@/community/socket'
+import { closeSocket, socket } from '@/community/socket'
 import { common } from '@/community/common'
 import { db } from '@/community/db'
-import { mountApp, pause, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../test/app'
 import { logInCommunity, useCommunity } from '../../../../test/community'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { COMMUNITY_FAULTS, faultName } from '../../../../test/readFaults'
@@ -22,11 +22,21 @@ useCommunity(standIn)
 const MERCHANT = 2
 const MEMBER = 1
 
-beforeAll(() => useSocketClass(NodeSocket as unknown as typeof WebSocket))
+// the app's sockets, so that a wait can tell one still opening from none
+const appSockets = new Set<NodeSocket>()
+class AppSocket extends NodeSocket {
+  constructor(url: string) {
+    super(url)
+    appSockets.add(this)
+  }
+}
+const socketOpening = () => [...appSockets].some((s) => s.readyState === NodeSocket.CONNECTING)
+beforeAll(() => useSocketClass(AppSocket as unknown as typeof WebSocket))
 
 let app: MountedApp | undefined
 afterEach(() => {
   closeSocket()
+  appSockets.clear()
   tearDown()
   removeStorage('user_id')
   app = undefined
@@ -244,7 +254,8 @@ describe('the feed as a page of its own', () => {
     await waitUntil(app, () => cards().length === 3, 'the feed')
     expect(page().querySelector('[data-menu]')).toBeNull()
     expect(page().querySelector('.qh-bar')).toBeNull()
-    await pause(50)
+    // a socket the page opened would be open by then
+    await untilQuiet(standIn, app, socketOpening)
     expect(openSockets(standIn.current.state, MERCHANT)).toBe(0)
   })
 })
@@ -317,8 +328,10 @@ describe('the community socket of the host', () => {
     const received = communityOf(standIn.current.state).received
     pushFrame(standIn.current.state, MERCHANT, { type: 'ping' })
     await waitUntil(app, () => received.some((r) => r.userId === MERCHANT), 'the answer to the ping')
-    await pause(50)
-    expect(received.filter((r) => r.userId === MERCHANT).map((r) => r.frame)).toEqual([{ type: 'ping' }])
+    // a mark sent after it on the same socket: once it is in, all the host sent before it is in
+    socket.send({ type: 'mark' })
+    await waitUntil(app, () => received.some((r) => r.userId === MERCHANT && (r.frame as { type?: string }).type === 'mark'), 'the mark')
+    expect(received.filter((r) => r.userId === MERCHANT).map((r) => r.frame)).toEqual([{ type: 'ping' }, { type: 'mark' }])
   })
 
   it('a host opened a second time files each frame once; the first one left, the next one still files', async () => {
@@ -328,13 +341,14 @@ describe('the community socket of the host', () => {
     const ws = await memberSocket()
     ws.send(JSON.stringify({ type: 'msg', data: { to: MERCHANT, type: 'text', value: '一' } }))
     await waitUntil(app, () => common.getRecord(MEMBER).length === 1, 'the record')
-    await pause(50)
+    // the sender's record is asked before the unread entry is filed
+    await untilQuiet(standIn, app!)
     expect(unread()).toEqual([[MEMBER, 1, '一', 'text']])
 
     await app!.navigator.back(1)
     ws.send(JSON.stringify({ type: 'msg', data: { to: MERCHANT, type: 'text', value: '二' } }))
     await waitUntil(app, () => common.getRecord(MEMBER).length === 2, 'the second record')
-    await pause(50)
+    await untilQuiet(standIn, app!)
     expect(unread()).toEqual([[MEMBER, 2, '二', 'text']])
   })
 
@@ -345,7 +359,10 @@ describe('the community socket of the host', () => {
     await waitUntil(app, () => stackRoutes().join() === 'pages/pages/user/login', 'the community login')
     expect(common.userInfo()).toBe(false)
     ws.send(JSON.stringify({ type: 'msg', data: { to: MERCHANT, type: 'text', value: '三' } }))
-    await pause(100)
+    // the server has it (and has passed it on to any socket of the host still open)
+    const received = communityOf(standIn.current.state).received
+    await waitUntil(app, () => received.some((r) => r.userId === MEMBER), 'the message at the server')
+    await untilQuiet(standIn, app!, socketOpening)
     expect(common.getNewMessageList()).toEqual([])
   })
 })

@@ -83,13 +83,17 @@ describe('the grab hall', () => {
   })
 
   it('an empty next page keeps the rows, says "暂无更多数据" and the end asks the following page', async () => {
+    // the page's clock moves only when the test moves it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await hall()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    await untilQuiet(standIn, a)
     const list = a.page().querySelector<HTMLElement>('[data-list]')!
     list.dispatchEvent(new Event('scroll'))
     await a.settle()
     expect(a.page().querySelector('[data-footer]')?.textContent).toBe('加载中...')
     await vi.advanceTimersByTimeAsync(900)
+    // nor is a request on its way
+    await untilQuiet(standIn, a)
     expect(lists()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => toastText() === '暂无更多数据')
@@ -105,14 +109,17 @@ describe('the grab hall', () => {
   })
 
   it('after "接单成功" the buttons are free again and the tasks open 1200 ms later', async () => {
+    // the page's clock moves only when the test moves it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await hall()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    await untilQuiet(standIn, a)
     a.page().querySelector<HTMLElement>('[data-row="10"] [data-grab]')!.click()
     await a.settle()
     expect(Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]')).every((b) => b.disabled)).toBe(true)
     await waitUntil(a, () => toastText() === '接单成功')
     expect(Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]')).some((b) => b.disabled)).toBe(false)
     await vi.advanceTimersByTimeAsync(1100)
+    await a.settle()
     expect(topRoute()).toBe('pages/me/fwht/qiangdan/qiangdan')
     await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu')
