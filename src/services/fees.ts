@@ -105,10 +105,13 @@ export interface PayInfo {
   daijinquanbili: string
 }
 
-/** memberRest/fetchPayInfo: balance, vouchers and the share of a payment vouchers may cover. */
+/**
+ * memberRest/fetchPayInfo: balance, vouchers and the share of a payment vouchers may cover; a
+ * summary without the balance (`yue`) as an amount is no summary.
+ */
 export function fetchPayInfo(): Promise<Result<PayInfo>> {
   return ask(mainApi.get('memberRest/fetchPayInfo', { userid: memberId() }), {
-    test: (a) => isRecord(a.data),
+    test: (a) => isRecord(a.data) && !Number.isNaN(toCents(a.data.yue)),
     read: (data) => {
       const d = isRecord(data) ? data : {}
       return { yue: textOf(d.yue), daijin: textOf(d.daijin), daijinquanbili: textOf(d.daijinquanbili) }

@@ -218,7 +218,7 @@ describe('a pay summary that could not be read', () => {
   }
   const balanceRow = (a: MountedApp) => a.page().querySelector('.van-radio[data-type="yue"]')!
 
-  it.each(READ_FAULTS)('answered with $name, the vouchers and the balance say so and the page stays; "重新加载" reads it once and fills both', async ({ fault, shown }) => {
+  it.each([...READ_FAULTS, { name: 'a summary without the balance', fault: { json: { code: 200, msg: '', data: { daijin: '50.00', daijinquanbili: '10' } } } as Fault, shown: '加载失败' }])('answered with $name, the vouchers and the balance say so and the page stays; "重新加载" reads it once and fills both', async ({ fault, shown }) => {
     const a = await withoutSummary(fault)
     expect(failedStateText(a)).toBeUndefined()
     expect(retryLineTexts(a)).toEqual([shown, shown])
