@@ -8,7 +8,6 @@ import type { PageRows } from '@/platform/pager'
 import { ask, partnerApi, recordPage, uploadPicture, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { normaliseOrder, type MallOrder } from './orders'
-import { fetchShopCategories, type ShopCategory } from './shopSearch'
 import { centsOrZero } from './money'
 import { isRecord, listOf, recordOf as obj, textOf as text } from './values'
 
@@ -107,10 +106,7 @@ export function saveMerchantShop(changes: ShopChanges): Promise<Result<null>> {
 }
 
 /** The shop categories of the shop-management picker: the categories alone, without "全部". */
-export async function fetchShopLabels(): Promise<Result<ShopCategory[]>> {
-  const r = await fetchShopCategories()
-  return r.ok ? { ...r, data: r.data.slice(1) } : r
-}
+export { fetchShopLabels } from './entry'
 
 /** Uploads a picture of the shop or its goods; its stored name, undefined when the upload failed. */
 export function uploadMerchantPicture(file: Blob, fileName?: string): Promise<string | undefined> {
