@@ -10,6 +10,7 @@ import { demandRecord } from '../../../../server/seed/waiters'
 import { centreOf } from '../../../../server/seed/memberCentre'
 import { findMember, walletOf } from '../../../../server/state'
 import { READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
+import { AFTER_PAINT_AT_THE_LATEST, pendingPaintWork } from '@/platform/paint'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -47,6 +48,15 @@ async function act(a: MountedApp, id: number, action: string) {
   card(a, id).querySelector<HTMLElement>(`[data-action="${action}"]`)!.click()
   await a.settle()
 }
+/**
+ * Under fake timers: moves the page's clock past the work still waiting for a frame, so that
+ * none is left behind when the real timers come back.
+ */
+async function pastFrameWork(a: MountedApp) {
+  await vi.advanceTimersByTimeAsync(AFTER_PAINT_AT_THE_LATEST)
+  await a.settle()
+  expect(pendingPaintWork()).toBe(0)
+}
 
 describe('the demand list', () => {
   it('lists the member\'s orders with the label and buttons of each status', async () => {
@@ -83,17 +93,22 @@ describe('the demand list', () => {
   })
 
   it('cancelling at 1 goes at once with ctype 1; the deposit returns; page 1 is read 1200 ms later', async () => {
+    // the page's clock moves only when the test moves it, from before the list opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await demands()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    await untilQuiet(standIn, a)
     await act(a, 2, 'cancel')
     await waitUntil(a, () => toastText() === '取消成功')
     expect(sentTo(standIn, 'apih/WaiterOrder/cancelWaiterOrder')[0].fields).toEqual({ ctype: '1', orderid: '2', shuoming: '', userid: '1' })
     expect(order(2).wo_status).toBe(5)
     expect(wallet(1).yue).toBe(50100)
     await vi.advanceTimersByTimeAsync(1100)
+    // nor is a request on its way
+    await untilQuiet(standIn, a)
     expect(lists()).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => card(a, 2)?.querySelector('[data-label]')?.textContent === '已取消')
+    await pastFrameWork(a)
   })
 
   it('cancelling at 2 for the provider\'s reason needs an explanation and sends it with ctype 2', async () => {
@@ -358,16 +373,20 @@ describe('paying the provider', () => {
     state().services.orders.push(demandRecord(state(), { wo_id: 40, wo_towname: '家电维修', wo_mid: 5, wo_status: 2 }))
     centreOf(state()).providerOf.set(40, 3)
     walletOf(state(), m5).yue = 10000
+    // the page's clock moves only when the test moves it, from before the pay page opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await payPage(40)
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await typeAmount(a, '10')
     await choose(a, '钱包\u00a0\u00a0100.00')
     await click(a, '[data-pay]')
     expect(toastText()).toBe('未设置支付密码')
     await vi.advanceTimersByTimeAsync(900)
+    // nor is a page on its way
+    await a.settle()
     expect(topRoute()).toBe('pages/me/xuqiudingdan/xqddXiangqing/xuqiupay')
     await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => topRoute() === 'pages/me/setting/accounts/pay_password/pay_password')
+    await pastFrameWork(a)
   })
 
   it.each([
@@ -397,22 +416,29 @@ describe('rating the work', () => {
   }
 
   it('sends one star untouched; "评价成功" keeps the button busy and goes back 1000 ms later', async () => {
+    // the page's clock moves only when the test moves it, from before the list opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await demands()
     await act(a, 31, 'rate')
     await waitUntil(a, () => a.page().querySelector('[data-submit]'))
+    await untilQuiet(standIn, a)
     const text = a.page().querySelector<HTMLTextAreaElement>('[data-text]')!
     expect(text.maxLength).toBe(300)
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await click(a, '[data-submit]')
     await waitUntil(a, () => toastText() === '评价成功')
     expect(sentTo(standIn, 'apih/WaiterOrder/evaluateWaiterOrders')[0].fields).toEqual({ content: '', orderid: '31', startlng: '1', userid: '1' })
     expect(a.page().querySelector<HTMLButtonElement>('[data-submit]')!.disabled).toBe(true)
     expect(order(31).wo_status).toBe(4)
     expect(state().services.ratings.at(-1)).toMatchObject({ we_wid: 3, we_fen: 1, we_oid: 31 })
-    await vi.advanceTimersByTimeAsync(1100)
+    await vi.advanceTimersByTimeAsync(900)
+    // nor is a page on its way
+    await a.settle()
+    expect(topRoute()).toBe('pages/me/fwht/goPingjia/goPingjia')
+    await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => topRoute() === 'pages/me/xuqiudingdan/xuqiudingdan')
     // back on the list, its tab is read again: the order has left "待评价"
     await waitUntil(a, () => card(a, 31)?.querySelector('[data-label]')?.textContent === '已完成')
+    await pastFrameWork(a)
   })
 
   it('the third star and a text; a refused rating frees the button', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../../../test/app'
-import { sentTo, useStandIn } from '../../../../../test/standin'
+import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { click } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { settleActionSheet } from '@/platform/ui'
@@ -11,6 +11,7 @@ import { averageStars } from '@/services/waiter'
 import { demandRecord } from '../../../../../server/seed/waiters'
 import { centreOf } from '../../../../../server/seed/memberCentre'
 import { findMember, walletOf } from '../../../../../server/state'
+import { AFTER_PAINT_AT_THE_LATEST, pendingPaintWork } from '@/platform/paint'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -41,6 +42,15 @@ async function tasks() {
 async function tab(a: MountedApp, i: number) {
   a.page().querySelectorAll<HTMLElement>('[data-tab]')[i].click()
   await a.settle()
+}
+/**
+ * Under fake timers: moves the page's clock past the work still waiting for a frame, so that
+ * none is left behind when the real timers come back.
+ */
+async function pastFrameWork(a: MountedApp) {
+  await vi.advanceTimersByTimeAsync(AFTER_PAINT_AT_THE_LATEST)
+  await a.settle()
+  expect(pendingPaintWork()).toBe(0)
 }
 
 describe('the provider tasks', () => {
@@ -77,8 +87,10 @@ describe('the provider tasks', () => {
   })
 
   it('"个人原因" gives the task back at once; the list reloads 1200 ms after "取消成功"', async () => {
+    // the page's clock moves only when the test moves it, from before the tasks open
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await tasks()
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
+    await untilQuiet(standIn, a)
     card(a, 12).querySelector<HTMLElement>('[data-cancel]')!.click()
     await a.settle()
     settleActionSheet(0)
@@ -87,9 +99,12 @@ describe('the provider tasks', () => {
     expect(order(12).wo_status).toBe(5)
     expect(walletOf(state(), findMember(state(), 1)!).yue).toBe(50000 + 100)
     await vi.advanceTimersByTimeAsync(1100)
+    // nor is a request on its way
+    await untilQuiet(standIn, a)
     expect(sentTo(standIn, 'apisp/WaiterOrder/waterOrderlist')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => card(a, 12)?.querySelector('[data-label]')?.textContent === '已取消')
+    await pastFrameWork(a)
   })
 
   it('"师傅原因" asks for an explanation: "确定" is inert while empty; the text stays for later cancels', async () => {
@@ -206,21 +221,26 @@ describe('the grab detail', () => {
   }
 
   it('shows the open order without the customer and opens the tasks 1000 ms after "接单成功"', async () => {
+    // the page's clock moves only when the test moves it, from before the order opens
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const a = await open()
+    await untilQuiet(standIn, a)
     expect(a.text()).toContain('等待抢单')
     expect(a.text()).toContain('服务类型:家电维修')
     expect(a.text()).toContain('需求描述:洗衣机漏水')
     expect(a.text()).toContain('服务地址:科苑路 8 号')
     expect(a.text()).not.toContain('13800000001')
-    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] })
     await click(a, '[data-grab]')
     await waitUntil(a, () => toastText() === '接单成功')
     expect(a.page().querySelector<HTMLButtonElement>('[data-grab]')!.disabled).toBe(true)
     expect(sentTo(standIn, 'apisp/WaiterOrder/waiterjiedan')[0].fields).toEqual({ orderid: '20', userId: '3' })
     await vi.advanceTimersByTimeAsync(900)
+    // nor is a page on its way
+    await a.settle()
     expect(topRoute()).toBe('pages/me/fwht/qiangdan/qiangdanDetails/qiangdanDetails')
     await vi.advanceTimersByTimeAsync(200)
     await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu')
+    await pastFrameWork(a)
   })
 
   it('a refused grab shows the reason and the button stays disabled, also after a show', async () => {
