@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { startRoad, type Road } from './harness.ts'
 import { openCommunity, person, pullDown, route, toast, top } from './community.people.ts'
+import { lettersOf } from '../server/seed/letters.ts'
 
 let road: Road
 beforeAll(async () => {
@@ -22,6 +23,8 @@ async function send(p: Page, text: string) {
   await top(p).locator('.chat-page__field').fill(text)
   await top(p).getByRole('button', { name: '发送' }).click()
   await expect.poll(() => top(p).locator('.chat-page__field').inputValue()).toBe('')
+  // stored by the server: a list read after this sees it, however late the send's answer is
+  await expect.poll(() => lettersOf(road.standIn.state).letters.some((l) => l.content === text)).toBe(true)
 }
 
 describe('letters and friends in a browser', () => {
