@@ -16,6 +16,7 @@ interface Asked {
 let asked: Asked[] = []
 let zip: ZipPager<{ a: string; b: string }> | undefined
 let rowsPerFrame: number | undefined
+let holdFailed: boolean | undefined
 
 const listPage = defineComponent({
   setup() {
@@ -23,7 +24,7 @@ const listPage = defineComponent({
       size,
       fetch: (page: number) => new Promise<Result<PageRows<string>>>((resolve) => asked.push({ stream: name, page, answer: resolve })),
     })
-    zip = useZipPager({ streams: { a: stream('a', 1), b: stream('b', 2) }, rowsPerFrame })
+    zip = useZipPager({ streams: { a: stream('a', 1), b: stream('b', 2) }, rowsPerFrame, holdFailed })
     onLoad(() => zip!.reload())
     return () => h('div', zip!.blocks.value.map((b) => h('p', { class: 'block' }, [...b.a, ...b.b].join(' '))))
   },
@@ -31,9 +32,10 @@ const listPage = defineComponent({
 
 let app: MountedApp
 const ROUTE = 'pages/me/dingdanlist/dingdanlist'
-async function start(perFrame?: number) {
+async function start(perFrame?: number, hold?: boolean) {
   asked = []
   rowsPerFrame = perFrame
+  holdFailed = hold
   app = await mountApp({ hash: `#/${ROUTE}`, pages: { [ROUTE]: listPage } })
   await waitUntil(app, () => asked.length === 2, 'page 1 of both streams')
 }
@@ -150,5 +152,41 @@ describe('the zipped pager', () => {
     await waitUntil(app, () => zip!.ended.value || asked.length === 4, 'the end or the next pages')
     expect(zip!.ended.value).toBe(ended)
     expect(asked.map((a) => `${a.stream}${a.page}`).sort()).toEqual(ended ? ['a1', 'b1'] : ['a1', 'a2', 'b1', 'b2'])
+  })
+
+  it('holding failed pages: a failed page waits for "重新加载", a bottom meanwhile waits for it, and a start over lets it go', async () => {
+    await start(undefined, true)
+    out('a', 1)[0].answer(ok('a', 1, 1, 9))
+    out('b', 1)[0].answer(transport)
+    await app.settle()
+    expect([...zip!.failedAt.value.keys()]).toEqual([1])
+    expect(zip!.firstFailed.value).toBe(false)
+    zip!.next()
+    await untilQuiet(standIn, app)
+    // nothing skipped: page 2 waits for the page held
+    expect(asked.map((a) => `${a.stream}${a.page}`)).toEqual(['a1', 'b1'])
+    zip!.retry(1)
+    await waitUntil(app, () => out('b', 1).length === 2, 'page 1 of "b" asked again')
+    expect(zip!.failedAt.value.size).toBe(0)
+    out('b', 1)[1].answer(ok('b', 1, 2, 9))
+    await waitUntil(app, () => out('b', 2).length === 1, 'page 2, once page 1 is in')
+    expect(blocks()[0]).toBe('a1.1 b1.1 b1.2')
+
+    out('a', 2)[0].answer(transport)
+    out('b', 2)[0].answer(transport)
+    await app.settle()
+    expect([...zip!.failedAt.value.keys()]).toEqual([2])
+    zip!.reload()
+    await app.settle()
+    expect(zip!.failedAt.value.size).toBe(0)
+    expect(blocks()).toEqual([''])
+  })
+
+  it('holding failed pages: the first page of every stream failed is the first-failed state', async () => {
+    await start(undefined, true)
+    out('a', 1)[0].answer(transport)
+    out('b', 1)[0].answer(transport)
+    await app.settle()
+    expect(zip!.firstFailed.value).toBe(true)
   })
 })

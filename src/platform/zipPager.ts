@@ -13,11 +13,18 @@
 //   of its own, so no frame is held up by the requests and the new block;
 // - the zip ends when every stream holds as many rows as its last total said (a stream never
 //   answered counts as holding all of its 0 rows); otherwise the next page of EVERY stream is
-//   asked, of a stream that has ended or failed too.
+//   asked, of a stream that has ended or failed too;
+// - with `holdFailed`, a page of a stream whose read failed is held, its failure shown (`failedAt`),
+//   until the member asks for it again (`retry`): the blocks wait for it meanwhile (a bottom
+//   reached goes on once it is in), so no page is skipped and the zip never ends without its rows;
+//   a start over lets it go. Every stream's first page failed: `firstFailed`, noted for the page's
+//   failed state. Without it a failed page counts as answered with nothing.
 
 import { computed, shallowReactive, shallowRef, type ComputedRef, type Ref } from 'vue'
-import { usePageTimers } from './page'
+import { usePageEntry, usePageTimers } from './page'
 import { usePager, type PageFetch, type Pager } from './pager'
+import { noteLoadFailure } from './loadFailure'
+import type { Failure } from './result'
 
 export interface ZipStream<T> {
   size: number
@@ -35,10 +42,16 @@ export interface ZipPager<S> {
   readonly ended: Ref<boolean>
   /** answers are out */
   readonly busy: ComputedRef<boolean>
-  /** starts over at page 1 (the end text goes) */
+  /** the failure of each page number one of whose streams failed, held until it is asked again */
+  readonly failedAt: ComputedRef<Map<number, Failure>>
+  /** the first page of every stream failed: nothing to show */
+  readonly firstFailed: ComputedRef<boolean>
+  /** starts over at page 1 (the end text goes; a held page is let go) */
   reload(): void
   /** the bottom was reached */
   next(): void
+  /** asks the held pages of page number `n` again */
+  retry(n: number): void
 }
 
 export interface ZipOptions<S> {
@@ -46,6 +59,8 @@ export interface ZipOptions<S> {
   onEnd?: () => void
   /** the rows of an appended page shown in one frame (all of them unless given) */
   rowsPerFrame?: number
+  /** a failed page is held until `retry`, never skipped */
+  holdFailed?: boolean
 }
 
 export function useZipPager<S extends Record<string, unknown>>(options: ZipOptions<S>): ZipPager<S> {
@@ -63,13 +78,48 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
   /** answers that landed while the frame of an earlier one was being drawn */
   const fills: (() => void)[] = []
   let filling = false
+  const entry = usePageEntry()
+
+  /** a page of a stream whose read failed, until it is asked again */
+  interface HeldPage {
+    page: number
+    failure: Failure
+    again(): void
+  }
+  const held = shallowRef<HeldPage[]>([])
+  /** what a start over lets go: the held pages' answers, which then land nowhere */
+  let letGo: (() => void)[] = []
+  const failedAt = computed(() => new Map(held.value.map((h) => [h.page, h.failure])))
+  const firstFailed = computed(() => held.value.filter((h) => h.page === 1).length === names.length)
+
+  /** A stream's page: its answer, or where its read failed, its answer once it was asked again. */
+  function heldOnFailure<T>(fetch: PageFetch<T>, n: number, size: number): ReturnType<PageFetch<T>> {
+    const mine = generation
+    return new Promise((resolve, reject) => {
+      const land = (r: Awaited<ReturnType<PageFetch<T>>>) => {
+        if (r.ok || mine !== generation) return resolve(r)
+        if (n === 1) noteLoadFailure(entry, r as Failure)
+        const page: HeldPage = {
+          page: n,
+          failure: r as Failure,
+          again: () => {
+            held.value = held.value.filter((h) => h !== page)
+            fetch(n, size).then(land, reject)
+          },
+        }
+        letGo.push(() => resolve(r))
+        held.value = [...held.value, page]
+      }
+      fetch(n, size).then(land, reject)
+    })
+  }
 
   const pagers = {} as { [K in keyof S]: Pager<S[K]> }
   for (const name of names) {
     const stream = options.streams[name]
     pagers[name] = usePager<S[typeof name]>({
       size: stream.size,
-      fetch: stream.fetch,
+      fetch: options.holdFailed ? (n, size) => heldOnFailure(stream.fetch, n, size) : stream.fetch,
       bottom: false,
       pull: false,
       onPage: (n, rows) => {
@@ -151,7 +201,15 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
     filling = false
     bottomWaiting = false
     ended.value = false
+    const going = letGo
+    letGo = []
+    held.value = []
     askFirst()
+    for (const go of going) go()
+  }
+
+  function retry(n: number) {
+    for (const h of held.value.filter((h) => h.page === n)) h.again()
   }
 
   function next() {
@@ -170,7 +228,7 @@ export function useZipPager<S extends Record<string, unknown>>(options: ZipOptio
     afterFrame(() => mine === generation && !timers.gone && askNext(page + 1, mine))
   }
 
-  return { blocks, ended, busy, reload, next }
+  return { blocks, ended, busy, failedAt, firstFailed, reload, next, retry }
 }
 
 /** Runs `fn` in a task after the frame being drawn (soon, where no frames are drawn). */

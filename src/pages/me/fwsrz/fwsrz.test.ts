@@ -8,7 +8,7 @@ import { servers } from '@/app/settings'
 import { staticUrl } from '@/platform/assets'
 import { PLACEHOLDERS } from '@/services/identity'
 import { entryWorld, type CertificationRecord } from '../../../../server/entry'
-import { entryFormDriver, picture } from '@/components/entry/entryFormDriver'
+import { entryFormDriver, picture } from '../../../../test/entryForms'
 import { AVATAR_PICTURE } from '../../../../server/pictures'
 
 const standIn = useStandIn()

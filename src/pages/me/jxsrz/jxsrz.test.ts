@@ -5,7 +5,7 @@ import { topRoute } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { servers } from '@/app/settings'
 import { ID_BACK_PICTURE, ID_FRONT_PICTURE, partnersOf } from '../../../../server/seed/partners'
-import { entryFormDriver, picture } from '@/components/entry/entryFormDriver'
+import { entryFormDriver, picture } from '../../../../test/entryForms'
 
 const standIn = useStandIn()
 

@@ -6,7 +6,7 @@ import { topRoute } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { servers } from '@/app/settings'
 import { SEEDED_FEES } from '../../../../server/seed/fees'
-import { entryFormDriver, picture } from '@/components/entry/entryFormDriver'
+import { entryFormDriver, picture } from '../../../../test/entryForms'
 
 const standIn = useStandIn()
 

@@ -1,5 +1,5 @@
 // For the tests of the entry forms (provider, distributor, merchant): a form opened over the mine
-// tab for a member, and its rows worked as the member works them. Only tests import this file.
+// tab for a member, and its rows worked as the member works them.
 
 import { expect } from 'vitest'
 import { servers } from '@/app/settings'
@@ -7,9 +7,9 @@ import type { RouteUrl } from '@/app/routes'
 import { topRoute } from '@/platform/navigation'
 import { scriptCamera } from '@/platform/native/camera'
 import { setStorage } from '@/platform/storage'
-import type { StandIn } from '../../../server/index.ts'
-import { mountApp, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../../test/app'
-import { untilQuiet } from '../../../test/standin'
+import type { StandIn } from '../server/index.ts'
+import { mountApp, toastText, undoAfterTest, waitUntil, type MountedApp } from './app'
+import { untilQuiet } from './standin'
 
 /** A small PNG file as the camera or album gives it. */
 export const picture = (name: string) => new File([new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, 7])], name, { type: 'image/png' })
