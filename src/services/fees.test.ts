@@ -66,4 +66,16 @@ describe('reading an amount the platform answers', () => {
     const fee = await fetchAgentFee('31')
     expect(fee).toMatchObject(read.ok ? { ok: true, data: { order_money: read.data, order_no: 'DL1' } } : read)
   })
+
+  // a fee whose order is not named cannot be paid: the read failed
+  it.each([
+    { answer: { code: 200, msg: '操作成功', data: { order_money: '888.00' } }, read: { ok: false, reason: 'refused', msg: '' } },
+    { answer: { code: 200, msg: '操作成功', data: { order_money: '888.00', order_no: '' } }, read: { ok: false, reason: 'refused', msg: '' } },
+    { answer: { code: 200, msg: '操作成功', data: { order_money: '888.00', order_no: null } }, read: { ok: false, reason: 'refused', msg: '' } },
+    { answer: { code: 500, msg: '申请不存在', data: { order_money: '888.00' } }, read: { ok: false, reason: 'refused', msg: '申请不存在' } },
+    { answer: { code: 200, msg: '操作成功', data: { order_money: 888, order_no: 7001 } }, read: { ok: true, data: { order_money: '888.00', order_no: '7001' } } },
+  ])('an agent fee answered $answer reads as $read', async ({ answer, read }) => {
+    standIn.current.failNext('apih/ClAgent/payinfo', { json: answer })
+    expect(await fetchAgentFee('31')).toEqual(read.ok ? { ...read, msg: '操作成功' } : read)
+  })
 })

@@ -21,18 +21,19 @@ function answeredAmount(value: unknown): string {
 }
 
 /**
- * Reads an answer that carries an amount without a success test: one whose amount is missing or
- * no number is a failed read, with the server's reason where it refused (code other than 200).
+ * Reads an answer that carries an amount without a success test: one that lacks what `holds`
+ * asks (an amount missing or no number) is a failed read, with the server's reason where it
+ * refused (code other than 200).
  */
-async function readWithAmount<T>(exchange: Promise<HttpResult<unknown>>, read: (data: unknown) => T, amountOf: (value: T) => string): Promise<Result<T>> {
+async function readWithAmount<T>(exchange: Promise<HttpResult<unknown>>, read: (data: unknown) => T, holds: (value: T) => boolean): Promise<Result<T>> {
   const r = await ask(exchange, { test: () => true, read: (data, answer) => ({ value: read(data), reason: answer.code === 200 ? '' : answer.msg }) })
   if (!r.ok) return r
-  return amountOf(r.data.value) === '' ? refusal(r.data.reason) : success(r.data.value, r.msg)
+  return holds(r.data.value) ? success(r.data.value, r.msg) : refusal(r.data.reason)
 }
 
 /** GlobalSetting/globalSettingtype: the amount as a two-decimal text. */
 export function fetchPlatformAmount(type: AmountType): Promise<Result<string>> {
-  return readWithAmount(partnerApi.get('GlobalSetting/globalSettingtype', { type }), answeredAmount, (amount) => amount)
+  return readWithAmount(partnerApi.get('GlobalSetting/globalSettingtype', { type }), answeredAmount, (amount) => amount !== '')
 }
 
 export const AMOUNT_UNREAD = '未获取到金额，请稍后重试'
@@ -63,13 +64,13 @@ export interface AgentFee {
   order_no: string
 }
 
-/** ClAgent/payinfo: the agent application's fee order. */
+/** ClAgent/payinfo: the agent application's fee order; a fee without its order number is no fee order. */
 export function fetchAgentFee(clagentid: string): Promise<Result<AgentFee>> {
   const read = (data: unknown): AgentFee => {
     const d = isRecord(data) ? data : {}
     return { order_money: answeredAmount(d.order_money), order_no: textOf(d.order_no) }
   }
-  return readWithAmount(mainApi.get('ClAgent/payinfo', { clagentid }), read, (fee) => fee.order_money)
+  return readWithAmount(mainApi.get('ClAgent/payinfo', { clagentid }), read, (fee) => fee.order_money !== '' && fee.order_no.trim() !== '')
 }
 
 /** ClAgent/shenqidailifufei: the order number names the fee order. */

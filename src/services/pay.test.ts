@@ -9,9 +9,11 @@ import { onLoad } from '@/platform/page'
 import { setStorage } from '@/platform/storage'
 import { installPayment, scriptedPayment } from '@/platform/native/pay'
 import vorlexCodeDialog from '@/components/vorlexCodeDialog.vue'
-import { mountApp, tearDown, toastText, undoAfterTest, waitUntil } from '../../test/app'
-import { useStandIn } from '../../test/standin'
+import { mountApp, tearDown, toastText, undoAfterTest, waitUntil, type MountedApp } from '../../test/app'
+import { sentTo, untilQuiet, useStandIn } from '../../test/standin'
 import { click } from '../../test/purchase'
+import { SEED } from '../../server/seed/names'
+import { SEEDED_FEES } from '../../server/seed/fees'
 
 const NO_PASSWORD = '没有设置支付密码！'
 // the first request's answer, as the pay service reads it
@@ -128,5 +130,47 @@ describe('the procedure on a paying page', () => {
     await waitUntil(a, () => a.text().includes('钱包 500.00'))
     await click(a, '[data-pay]')
     await waitUntil(a, () => (end === 'pad' ? a.page().querySelector('[data-pad]') : toastText() === end))
+  })
+})
+
+describe('a tap without a pay type', () => {
+  const standIn = useStandIn()
+  afterEach(() => tearDown())
+
+  // each paying page whose pay types start unchosen: its address, the member, what shows it is
+  // ready, its pay button, and where its pay request (and a first request) would go
+  const PAGES = [
+    { hash: `#/pages/pages/qujiesuan?o_id=${SEED.orders.unpaid}&heji=86.50`, member: 1, ready: '钱包\u00a0\u00a0500.00', button: '[data-pay]', path: 'apih/memberRest/gouwufufei', type: 'paytype' },
+    { hash: `#/pages/pages/pay/shangjiapay?orderid=${SEEDED_FEES.merchantFeeOrder}`, member: 1, ready: '需支付审核费', button: '[data-submit]', path: 'apisp/Shop/shopPayment', type: 'paytype' },
+    { hash: `#/pages/pages/pay/shenhepay?orderid=${SEEDED_FEES.distributorFeeOrder}`, member: 1, ready: '需支付审核费', button: '[data-submit]', path: 'apisp/promoter/payInfo', type: 'paytype' },
+    { hash: '#/pages/pages/pay/fuwupay', member: 1, ready: '需支付审核费', button: '[data-submit]', path: 'apisp/WaiterYaJiOrder/ServerYaJinPay', type: 'payType' },
+    { hash: '#/pages/pages/pay/guanggaoyupay?money=5.00&number=1&orderid=GGY0090', member: 2, ready: '需支付金额', button: '[data-pay]', path: 'apisp/SloganOrders/payggy', type: 'pay_type' },
+    { hash: `#/pages/pages/pay/dailipay?clagentid=${SEEDED_FEES.agentApplication}`, member: 1, ready: '订单金额', button: '[data-pay]', path: 'apih/ClAgent/shenqidailifufei', type: 'paytype' },
+  ]
+
+  async function choose(a: MountedApp, label: string) {
+    Array.from(a.page().querySelectorAll<HTMLElement>('.van-radio')).find((r) => r.textContent?.startsWith(label))!.click()
+    await a.settle()
+  }
+
+  it.each(PAGES)('$hash says "请选择支付方式" and sends nothing; once chosen it pays', async ({ hash, member, ready, button, path, type }) => {
+    standIn.current.state.fees.sloganOrders.push({ id: 90, ad_no: 'GGY0090', mid: 2, days: 1, amount: 500, paid: false, payType: '', createdAt: '' })
+    setStorage('user_id', member)
+    undoAfterTest(installPayment(scriptedPayment(['paid'])))
+    const a = await mountApp({ hash })
+    await waitUntil(a, () => a.text().includes(ready), 'the pay page')
+    await untilQuiet(standIn, a)
+    expect(a.page().querySelectorAll('.van-radio__icon--checked')).toHaveLength(0)
+    for (let tap = 0; tap < 2; tap++) {
+      await click(a, button)
+      await waitUntil(a, () => toastText() === '请选择支付方式', 'the pay type asked for')
+      await untilQuiet(standIn, a)
+      expect(sentTo(standIn, path)).toHaveLength(0)
+      expect(a.page().querySelector<HTMLButtonElement>(button)!.disabled).toBe(false)
+    }
+    await choose(a, '微信')
+    await click(a, button)
+    await waitUntil(a, () => toastText() === '支付成功!', 'paid')
+    expect([...new Set(sentTo(standIn, path).map((r) => r.fields[type]))]).toEqual(['wxpay'])
   })
 })

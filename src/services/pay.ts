@@ -1,8 +1,8 @@
-// The common pay procedure of the paying pages: choose a pay type, a first pay request that
-// finds out whether the member has a payment password at all, the page's checks and the
-// balance check, the payment-code pad, the pay request, and for WeChat Pay / Alipay the
-// platform payment call with the order string the server answered. Each paying page gives
-// its configuration (below) and its own pay request.
+// The common pay procedure of the paying pages: choose a pay type (a tap without one says so
+// and sends nothing), a first pay request that finds out whether the member has a payment
+// password at all, the page's checks and the balance check, the payment-code pad, the pay
+// request, and for WeChat Pay / Alipay the platform payment call with the order string the
+// server answered. Each paying page gives its configuration (below) and its own pay request.
 
 import { reactive } from 'vue'
 import type { HttpResult } from '@/platform/http'
@@ -10,7 +10,7 @@ import type { RouteUrl, TabUrl } from '@/app/routes'
 import { onUnload, usePageNavigation, usePageTimers } from '@/platform/page'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
-import { ACTION_FAILED, NETWORK_FAILED, mapResult, transportFailure, type Result } from '@/platform/result'
+import { ACTION_FAILED, NETWORK_FAILED, mapResult, transportFailure, type Failure, type Result } from '@/platform/result'
 import { ask } from './api'
 import { failureReason } from '@/platform/loadFailure'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
@@ -22,6 +22,8 @@ export type PayType = '' | 'yue' | 'wxpay' | 'alipay'
 export const NO_PAY_PASSWORD = '没有设置支付密码！'
 export const PAY_FAILED_TRANSPORT = '获得订单信息失败'
 export const PLATFORM_PAY_UNFINISHED = '没完成支付！'
+/** the member tapped pay without choosing a pay type */
+export const NO_PAY_TYPE = '请选择支付方式'
 /** the amount to pay is not known (yet) */
 export const NO_AMOUNT = '未获取到金额，请稍后重试'
 
@@ -193,10 +195,15 @@ export interface PayProcedureOptions {
   amount(): unknown
   /** the amount is not known: the page asks for it again */
   noAmount?(): void
-  /** the page's own checks before the balance check, given the wallet figures; a refusal text */
+  /** the page's own checks before the balance check, given the wallet figures (read again first while unread); a refusal text */
   pageCheck?(paytype: PayType, wallet: WalletFigures): string | undefined
   /** reads the balance where the page reads it with more (a pay summary); the wallet figures unless given */
   readWallet?(): Promise<Result<WalletFigures>>
+}
+
+/** What a tap says when the wallet still cannot be read: the server's reason where it refused, else the network text. */
+function walletUnreadText(r: Failure): string {
+  return failureReason(r) || NETWORK_FAILED
 }
 
 /** The wallet's figures a pay summary holds: the balance and the vouchers. */
@@ -317,6 +324,11 @@ export function usePayProcedure(options: PayProcedureOptions) {
   /** The pay button. */
   async function ispay(): Promise<void> {
     if (state.busy || state.showCodeDialog) return
+    // nothing is sent before the member has chosen how to pay
+    if (!state.paytype) {
+      toast(NO_PAY_TYPE)
+      return
+    }
     // nothing is paid from an amount the member was not shown
     if (Number.isNaN(toCents(options.amount()))) {
       toast(NO_AMOUNT)
@@ -325,13 +337,14 @@ export function usePayProcedure(options: PayProcedureOptions) {
     }
     state.busy = true
     if (config.disableButton) state.buttonDisabled = true
-    // a balance that could not be read is asked again, never taken as 0
-    if (state.paytype === 'yue' && !state.walletRead) {
+    // wallet figures that could not be read are asked again, never taken as 0: the balance when
+    // it pays, the whole wallet whenever the page's own checks read it
+    if ((state.paytype === 'yue' || options.pageCheck) && !state.walletRead) {
       const r = await huiyuanyue()
       if (!r) return
       if (!r.ok) {
         release()
-        toast(NETWORK_FAILED)
+        toast(walletUnreadText(r))
         return
       }
     }

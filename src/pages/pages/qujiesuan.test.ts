@@ -220,13 +220,6 @@ describe('refusals before the pad', () => {
     expect(scripted.calls).toHaveLength(0)
   })
 
-  it('no pay type chosen: both requests go without one and the refusal is shown', async () => {
-    const a = await checkout()
-    await click(a, '[data-pay]')
-    await waitUntil(a, () => toastText() === '请选择支付方式')
-    expect(payRequests().map((f) => f.paytype)).toEqual(['', ''])
-  })
-
   it('an order someone else placed cannot be paid', async () => {
     setStorage('user_id', 4)
     app = await mountApp({ hash: `#/pages/pages/qujiesuan?o_id=${UNPAID}&heji=${FEE}` })

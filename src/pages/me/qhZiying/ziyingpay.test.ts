@@ -7,6 +7,8 @@ import { stackRoutes } from '@/platform/navigation'
 import { installPayment, scriptedPayment } from '@/platform/native/pay'
 import { findMember, nextId, walletOf } from '../../../../server/state'
 import { findVoucherGoods, vouchersOf } from '../../../../server/seed/vouchers'
+import type { Fault } from '../../../../server/index.ts'
+import { READ_FAULTS, REFUSED, retryLineTexts } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -89,6 +91,40 @@ describe('the voucher pay page', () => {
     expect(toastText()).toBe('代金券余额不足。')
     expect(payRequests()).toHaveLength(0)
     expect(app.page().querySelector('[data-pad]')).toBeNull()
+  })
+
+  describe('a wallet that could not be read', () => {
+    const walletReads = () => sentTo(standIn, 'apih/memberRest/getUpperAndLowerLimits')
+    async function unreadPayPage(fault: Fault, times: number) {
+      standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', fault, times)
+      const ad_id = addAddress()
+      app = await mountApp({ hash: `#/pages/me/qhZiying/ziyingpay?dizhiid=${ad_id}&shangpinid=1&shangpinnum=3&price=29.70&daijinnum=15.00` })
+      await waitUntil(app, () => retryLineTexts(app).length === 1, 'the wallet row saying it failed')
+    }
+
+    it.each(['支付宝', '微信'] as const)('is read again at the tap: %s pays with the vouchers the member has', async (label) => {
+      undoAfterTest(installPayment(scriptedPayment(['paid'])))
+      await unreadPayPage('abort', 1)
+      await choose(label)
+      await tapPay()
+      await waitUntil(app, () => visibleToasts().some((t) => t.text === '支付成功!'), 'paid')
+      expect(walletReads()).toHaveLength(2)
+      expect(payRequests()).toEqual([expect.objectContaining({ paytype: label === '支付宝' ? 'alipay' : 'wxpay' })])
+      expect(toastText()).not.toBe('代金券余额不足。')
+    })
+
+    it.each([
+      ...READ_FAULTS.filter((f) => f.shown !== REFUSED).map((f) => ({ name: f.name, fault: f.fault, text: '网络请求失败，请稍后重试' })),
+      { name: 'a refusal', fault: { json: { code: 500, msg: REFUSED, data: null } } as Fault, text: REFUSED },
+    ])('still unread at the tap ($name): says so, never "代金券余额不足。", and sends nothing', async ({ fault, text }) => {
+      await unreadPayPage(fault, 2)
+      await choose('支付宝')
+      await tapPay()
+      await waitUntil(app, () => toastText() === text, 'the failure told')
+      expect(walletReads()).toHaveLength(2)
+      expect(payRequests()).toHaveLength(0)
+      expect(app.page().querySelector('[data-pay]')).not.toBeNull()
+    })
   })
 
   it('by wallet: the pad, then the order paid from balance and vouchers, the sharer named, back two pages', async () => {

@@ -266,6 +266,22 @@ describe('the agent fee page', () => {
     expect(application('agent').status).toBe('review')
   })
 
+  it('a fee read without its order number is a failed read: nothing shown or paid, "重新加载" brings the order', async () => {
+    script('paid')
+    standIn.current.failNext('apih/ClAgent/payinfo', { json: { code: 200, msg: '操作成功', data: { order_money: '888.00' } } })
+    const a = await mountApp({ hash: `#/pages/pages/pay/dailipay?clagentid=${SEEDED_FEES.agentApplication}` })
+    await waitUntil(a, () => a.text().includes('重新加载'), 'the failed state')
+    expect(a.text()).toContain('加载失败')
+    expect(a.text()).not.toContain('888.00')
+    expect(a.page().querySelector('[data-pay]')).toBeNull()
+    await tapReload(a)
+    await waitUntil(a, () => a.text().includes('￥888.00'), 'the fee')
+    await choose(a, '支付宝')
+    await click(a, '[data-pay]')
+    await waitUntil(a, () => toastText() === '支付成功!')
+    expect(sentTo(standIn, 'apih/ClAgent/shenqidailifufei').map((r) => r.fields.orderno)).toEqual([SEEDED_FEES.agentFeeOrder])
+  })
+
   it('an application the platform does not know is a failed read and pays nothing', async () => {
     const a = await mountApp({ hash: '#/pages/pages/pay/dailipay?clagentid=999' })
     await waitUntil(a, () => a.text().includes('重新加载'))
