@@ -5,7 +5,7 @@ import { ask, mainApi, partnerApi, succeeds, uploadPicture, type Result } from '
 import { refusal, success, transportFailure } from '@/platform/result'
 import { askPay, type PayReply, type PayType } from './pay'
 import { memberId } from './member'
-import { yuanText } from './money'
+import { toCents, yuanText } from './money'
 import { isRecord, listOf, recordOf, textOf, type Rec } from './values'
 
 // ---- service kinds ----
@@ -213,8 +213,9 @@ export const HALL_PAGE_SIZE = 8
 
 /**
  * WaiterOrder/jiedandating (POST, form): one page of open demands near the stored position.
- * Valid with the response status 200 alone (`code` is not read); `data` is a plain list, and
- * a 200 whose body holds none reads as an empty page.
+ * Valid with the response status 200 (`code` is not read); `data` is a plain list, and an empty
+ * list is an empty page. A status other than 200 is refused as "服务器异常"; no answer or an
+ * empty body is a transport failure, and a body whose `data` is no list (`null`) is no page.
  */
 export async function fetchHallPage(filters: HallFilters, page: number, lon: string, lat: string, userId = memberId()): Promise<Result<WaiterOrder[]>> {
   const r = await partnerApi.post('WaiterOrder/jiedandating', {
@@ -229,7 +230,10 @@ export async function fetchHallPage(filters: HallFilters, page: number, lon: str
   })
   if (!r.ok) return transportFailure()
   if (r.statusCode !== 200) return refusal(HALL_SERVER_ERROR)
-  return success(listOf(recordOf(r.data).data, waiterOrderOf))
+  if (!isRecord(r.data)) return transportFailure()
+  const rows = r.data.data
+  if (!Array.isArray(rows)) return { ...refusal(''), unreadable: true }
+  return success(listOf(rows, waiterOrderOf))
 }
 
 export const HALL_SERVER_ERROR = '服务器异常'
@@ -437,23 +441,42 @@ export interface ProviderPayInfo {
 
 export const PAY_INFO_STATUS_FAILED = '网络请求错误'
 
+/** The summary's pay-password flag: true or false as the server wrote it, undefined when it says neither. */
+function payPasswordFlag(v: unknown): boolean | undefined {
+  if (v === true || v === 1 || v === '1' || v === 'true') return true
+  if (v === false || v === 0 || v === '0' || v === 'false') return false
+  return undefined
+}
+
+/** The summary holds every figure the page uses: the balance, the vouchers and their share as amounts, and the flag. */
+function holdsPayInfo(d: unknown): boolean {
+  return (
+    isRecord(d) &&
+    !Number.isNaN(toCents(d.yue)) &&
+    !Number.isNaN(toCents(d.daijin)) &&
+    !Number.isNaN(toCents(d.daijinquanbili)) &&
+    payPasswordFlag(d.has_pay_password) !== undefined
+  )
+}
+
 /**
  * memberRest/fetchPayInfo as the provider's pay page reads it: valid with the response status
- * 200, `code` 200 and a true `success`; a status other than 200 is told as "网络请求错误".
+ * 200, `code` 200, a true `success` and a summary that holds the balance, the vouchers, their
+ * share and the pay-password flag (a summary without them is no summary: it never says that
+ * the member has no payment password); a status other than 200 is told as "网络请求错误".
  */
 export async function fetchProviderPayInfo(userid = memberId()): Promise<Result<ProviderPayInfo>> {
   const r = await mainApi.get('memberRest/fetchPayInfo', { userid })
   if (r.ok && r.statusCode !== 200) return { ok: false, reason: 'transport', msg: PAY_INFO_STATUS_FAILED }
   return ask(Promise.resolve(r), {
-    test: (a) => a.code === 200 && a.success === true,
+    test: (a) => a.code === 200 && a.success === true && holdsPayInfo(a.data),
     read: (data) => {
       const d = recordOf(data)
-      const flag = d.has_pay_password
       return {
         yue: textOf(d.yue),
         daijin: textOf(d.daijin),
         daijinquanbili: textOf(d.daijinquanbili),
-        has_pay_password: flag === true || flag === 1 || flag === '1' || flag === 'true',
+        has_pay_password: payPasswordFlag(d.has_pay_password) === true,
       }
     },
   })

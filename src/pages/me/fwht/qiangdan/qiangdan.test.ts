@@ -4,9 +4,11 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { click } from '../../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { settleActionSheet } from '@/platform/ui'
-import { topRoute } from '@/platform/navigation'
+import { back, topRoute } from '@/platform/navigation'
 import { DEMO_CITY } from '../../../../../server/seed/shops'
 import { demandRecord } from '../../../../../server/seed/waiters'
+import type { Fault } from '../../../../../server/index.ts'
+import { failedStateText, retryLineTexts, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -108,23 +110,6 @@ describe('the grab hall', () => {
     expect(lists().at(-1)).toMatchObject({ _p_no: '3' })
   })
 
-  it('after "接单成功" the buttons are free again and the tasks open 1200 ms later', async () => {
-    // the page's clock moves only when the test moves it
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const a = await hall()
-    await untilQuiet(standIn, a)
-    a.page().querySelector<HTMLElement>('[data-row="10"] [data-grab]')!.click()
-    await a.settle()
-    expect(Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]')).every((b) => b.disabled)).toBe(true)
-    await waitUntil(a, () => toastText() === '接单成功')
-    expect(Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]')).some((b) => b.disabled)).toBe(false)
-    await vi.advanceTimersByTimeAsync(1100)
-    await a.settle()
-    expect(topRoute()).toBe('pages/me/fwht/qiangdan/qiangdan')
-    await vi.advanceTimersByTimeAsync(200)
-    await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu')
-  })
-
   it('the online bar switches at once', async () => {
     const a = await hall()
     await click(a, '[data-online]')
@@ -161,5 +146,109 @@ describe('the pictures of the hall', () => {
     picture(10).dispatchEvent(new Event('error'))
     await a.settle()
     expect(picture(10).matches('[data-placeholder]')).toBe(true)
+  })
+})
+
+const grabs = () => sentTo(standIn, 'apisp/WaiterOrder/waiterjiedan')
+const grabButtons = (a: MountedApp) => Array.from(a.page().querySelectorAll<HTMLButtonElement>('[data-grab]'))
+
+/** The hall whose list waits for the clock: the test moves it. */
+async function hallOnFakeTimers(): Promise<MountedApp> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+  const a = await hall()
+  await untilQuiet(standIn, a)
+  return a
+}
+
+/** Scrolls to the end and lets the next page go out. */
+async function nextPage(a: MountedApp) {
+  a.page().querySelector<HTMLElement>('[data-list]')!.dispatchEvent(new Event('scroll'))
+  await a.settle()
+  await vi.advanceTimersByTimeAsync(1100)
+  await untilQuiet(standIn, a)
+}
+
+describe('a page of the hall that could not be read', () => {
+  const FAULTS: { name: string; fault: Fault; shown: string }[] = [
+    { name: 'no answer', fault: 'abort', shown: '加载失败' },
+    { name: 'an empty body', fault: 'empty', shown: '加载失败' },
+    { name: 'code 200 without data', fault: 'nullData', shown: '加载失败' },
+    { name: 'data that is no list', fault: { json: { code: 200, msg: '', data: { records: [] } } }, shown: '加载失败' },
+    { name: 'an error page (status 502)', fault: 'html', shown: '服务器异常' },
+  ]
+
+  it.each(FAULTS)('the first page answered with $name says $shown, never "暂无更多数据"; "重新加载" reads it', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/WaiterOrder/jiedandating', fault)
+    const a = await mountApp({ hash: '#/pages/me/fwht/qiangdan/qiangdan' })
+    await waitUntil(a, () => failedStateText(a), 'the failed state')
+    expect(failedStateText(a)).toBe(shown)
+    expect(toastText()).not.toBe('暂无更多数据')
+    expect(rowIds(a)).toEqual([])
+    await tapReload(a)
+    await waitUntil(a, () => rowIds(a).join() === '10,2', 'the rows')
+    expect(failedStateText(a)).toBeUndefined()
+    expect(lists().map((l) => l._p_no)).toEqual(['1', '1'])
+  })
+
+  it.each(FAULTS)('a next page answered with $name keeps the rows and says $shown under them; the end does not skip it, "重新加载" asks it again', async ({ fault, shown }) => {
+    const a = await hallOnFakeTimers()
+    standIn.current.failNext('apisp/WaiterOrder/jiedandating', fault)
+    await nextPage(a)
+    expect(rowIds(a)).toEqual([10, 2])
+    expect(retryLineTexts(a)).toEqual([shown])
+    expect(toastText()).not.toBe('暂无更多数据')
+    await nextPage(a)
+    expect(lists().map((l) => l._p_no)).toEqual(['1', '2'])
+    await tapReload(a)
+    await waitUntil(a, () => toastText() === '暂无更多数据')
+    expect(lists().map((l) => l._p_no)).toEqual(['1', '2', '2'])
+    expect(retryLineTexts(a)).toEqual([])
+    expect(rowIds(a)).toEqual([10, 2])
+  })
+
+  it('a first page that is empty is no failure: "暂无更多数据"', async () => {
+    standIn.current.failNext('apisp/WaiterOrder/jiedandating', { json: { code: 200, msg: '', data: [] } })
+    const a = await mountApp({ hash: '#/pages/me/fwht/qiangdan/qiangdan' })
+    await waitUntil(a, () => toastText() === '暂无更多数据')
+    expect(failedStateText(a)).toBeUndefined()
+    expect(retryLineTexts(a)).toEqual([])
+  })
+})
+
+describe('grabbing', () => {
+  it('after "接单成功" a second tap sends nothing: the buttons stay disabled until the tasks open 1200 ms later, and are free when the hall shows again', async () => {
+    const a = await hallOnFakeTimers()
+    a.page().querySelector<HTMLElement>('[data-row="10"] [data-grab]')!.click()
+    await a.settle()
+    expect(grabButtons(a).every((b) => b.disabled)).toBe(true)
+    await waitUntil(a, () => toastText() === '接单成功')
+    // the double tap's second half, on the same row and on another
+    a.page().querySelector<HTMLElement>('[data-row="10"] [data-grab]')!.click()
+    a.page().querySelector<HTMLElement>('[data-row="2"] [data-grab]')!.click()
+    await untilQuiet(standIn, a)
+    expect(grabs()).toHaveLength(1)
+    expect(toastText()).toBe('接单成功')
+    expect(rowIds(a)).toEqual([10, 2])
+    expect(grabButtons(a).every((b) => b.disabled)).toBe(true)
+    await vi.advanceTimersByTimeAsync(1100)
+    await a.settle()
+    expect(topRoute()).toBe('pages/me/fwht/qiangdan/qiangdan')
+    await vi.advanceTimersByTimeAsync(200)
+    await waitUntil(a, () => topRoute() === 'pages/me/fwht/renwu/renwu', 'the tasks')
+    await back()
+    await waitUntil(a, () => topRoute() === 'pages/me/fwht/qiangdan/qiangdan' && rowIds(a).join() === '2', 'the hall again')
+    expect(grabButtons(a).some((b) => b.disabled)).toBe(false)
+  })
+
+  it('a grab that got no answer frees the buttons: "网络请求失败，请稍后重试", and the next tap grabs', async () => {
+    const a = await hall()
+    standIn.current.failNext('apisp/WaiterOrder/waiterjiedan', 'abort')
+    await click(a, '[data-row="10"] [data-grab]')
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试')
+    expect(grabButtons(a).some((b) => b.disabled)).toBe(false)
+    expect(rowIds(a)).toEqual([10, 2])
+    await click(a, '[data-row="10"] [data-grab]')
+    await waitUntil(a, () => toastText() === '接单成功')
+    expect(grabs()).toHaveLength(2)
   })
 })
