@@ -5,10 +5,14 @@
 // - a bottom reached before the first answer does not end the list: it waits for the answer;
 // - a pull-down during a load supersedes that load;
 // - a failed page is asked again at the next bottom (or by `retry`), nothing is lost;
+// - a start over that keeps the rows shown (the pull-down) and fails keeps them and says so
+//   (`refreshFailed`); asked again, it keeps them until its answer lands;
+// - the failure of the last request is kept (`failure`) until a page lands, so that its place can
+//   give the server's reason;
 // - nothing lands and nothing is asked once the page has unloaded.
 
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import type { Result } from './result'
+import type { Failure, Result } from './result'
 import { noteLoadFailure } from './loadFailure'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh, usePageEntry, usePageTimers } from './page'
 
@@ -61,6 +65,14 @@ export interface Pager<T> {
   readonly firstFailed: ComputedRef<boolean>
   /** the first page has landed at least once */
   readonly loaded: ComputedRef<boolean>
+  /** why the last request failed, until a page lands or the list starts over */
+  readonly failure: Ref<Failure | undefined>
+  /** a start over that kept the rows shown (a pull-down) failed: the rows are those of before */
+  readonly refreshFailed: ComputedRef<boolean>
+  /** a next page failed: the rows shown stay, the page is asked again at the next bottom or by `retry` */
+  readonly moreFailed: ComputedRef<boolean>
+  /** the list was read and holds no rows (not while a read of it failed): show the empty text */
+  readonly empty: ComputedRef<boolean>
   /** starts over at page 1; the rows shown stay until the new first page lands when `keep` */
   reload(options?: { keep?: boolean }): Promise<void>
   /** the bottom was reached */
@@ -81,16 +93,23 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
   const state = ref<PagerState>('idle')
   const loadingMore = ref(false)
   const landedOnce = ref(false)
+  const failure = shallowRef<Failure>()
+  /** the page whose request failed, 0 while none did */
+  const failedPage = ref(0)
+  /** the failed request started the list over (else it asked a next page, or a whole list again at a bottom) */
+  const failedStart = ref(false)
   const entry = usePageEntry()
   const timers = usePageTimers()
 
   let generation = 0
   let bottomWaiting = false
   let pulling = false
-  let failedPage = 0
 
   const firstFailed = computed(() => state.value === 'failed' && page.value === 0)
   const loaded = computed(() => landedOnce.value)
+  const refreshFailed = computed(() => state.value === 'failed' && page.value > 0 && failedStart.value)
+  const moreFailed = computed(() => state.value === 'failed' && page.value > 0 && !failedStart.value)
+  const empty = computed(() => page.value > 0 && rows.value.length === 0 && state.value !== 'failed')
 
   function hasMore(): boolean {
     return state.value !== 'done'
@@ -102,7 +121,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     stopPullDownRefresh(entry)
   }
 
-  async function ask(n: number, mine: number): Promise<void> {
+  async function ask(n: number, mine: number, startOver: boolean): Promise<void> {
     state.value = 'loading'
     let r: Result<D>
     try {
@@ -114,14 +133,17 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     if (mine !== generation || timers.gone) return
     loadingMore.value = false
     if (!r.ok) {
-      failedPage = n
+      failedPage.value = n
+      failedStart.value = startOver
+      failure.value = r
       if (page.value === 0) noteLoadFailure(entry, r)
       state.value = 'failed'
       endPull()
       options.onFail?.(n, r)
       return
     }
-    failedPage = 0
+    failedPage.value = 0
+    failure.value = undefined
     const got = Array.isArray(r.data.rows) ? r.data.rows : []
     // page 1 replaces what was shown (a pull-down keeps the old rows until now)
     rows.value = n === 1 ? got.slice() : [...rows.value, ...got]
@@ -145,21 +167,22 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     }
   }
 
-  function start(n: number): Promise<void> {
-    return ask(n, generation)
+  function start(n: number, startOver = false): Promise<void> {
+    return ask(n, generation, startOver)
   }
 
   function reload(opts: { keep?: boolean } = {}): Promise<void> {
     generation += 1
     bottomWaiting = false
     loadingMore.value = false
-    failedPage = 0
+    failedPage.value = 0
+    failure.value = undefined
     if (!opts.keep) {
       rows.value = []
       total.value = 0
       page.value = 0
     }
-    return start(1)
+    return start(1, true)
   }
 
   function next(): void {
@@ -169,7 +192,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
       if (state.value === 'loading' && !loadingMore.value) bottomWaiting = true
       return
     }
-    if (state.value === 'failed' && failedPage > 0) {
+    if (state.value === 'failed' && failedPage.value > 0) {
       void retry()
       return
     }
@@ -195,8 +218,9 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
 
   function retry(): Promise<void> {
     if (state.value !== 'failed') return Promise.resolve()
-    const n = failedPage || 1
-    if (n === 1) return reload()
+    const n = failedPage.value || 1
+    // a failed start over asks again keeping the rows it kept, until its answer lands
+    if (failedStart.value || page.value === 0) return reload({ keep: page.value > 0 })
     loadingMore.value = true
     return start(n)
   }
@@ -217,5 +241,5 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     generation += 1
   })
 
-  return { rows, total, page, state, loadingMore, firstFailed, loaded, reload, next, retry, askPage }
+  return { rows, total, page, state, loadingMore, firstFailed, loaded, failure, refreshFailed, moreFailed, empty, reload, next, retry, askPage }
 }

@@ -17,8 +17,8 @@ export { textOf as text } from './values'
 
 export const ORDER_DONE = '成功！'
 
-/** The endpoints without a success test of their own: any answer counts. */
-const anyAnswer: SuccessTest = () => true
+/** A list answer holds its page: `records` is a list (whatever the code); anything else is a failed read. */
+const holdsRecords: SuccessTest = (a) => Array.isArray(obj(a.data).records)
 
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 10
 
@@ -99,7 +99,10 @@ export function normaliseOrder(data: unknown): MallOrder {
 
 // ---- the buyer's list and actions ------------------------------------------------------------
 
-/** A page of the buyer's orders; the list answers with no success test of its own. */
+/**
+ * A page of the buyer's orders. The list has no success code of its own: an answer that holds its
+ * records is the page; a refusal (with its reason) or an answer without records is a failed read.
+ */
 export async function listOrders(p_no: number, p_size: number, ostate: number): Promise<Result<PageRows<MallOrder>>> {
   // the fields go in the query; the platform expects the form content type on this GET as well
   const exchange = request({
@@ -109,7 +112,7 @@ export async function listOrders(p_no: number, p_size: number, ostate: number): 
     header: { 'content-type': 'application/x-www-form-urlencoded' },
   })
   return ask(exchange, {
-    test: anyAnswer,
+    test: holdsRecords,
     read: (data) => {
       const page = recordPage(data)
       return { rows: page.records.map(normaliseOrder), total: page.total }

@@ -63,8 +63,10 @@ export function canWithdraw(figure: string): boolean {
   return centsOrZero(figure) !== 0
 }
 
-// The lists test no answer code: whatever data came is read (nothing readable is an empty list).
-const anyAnswer = () => true
+// The lists have no success code of their own: an answer that holds its `records` is the list; a
+// refusal (with its reason) or an answer without records (`data: null`) is a failed read, never
+// an empty list.
+const holdsRecords = (a: { data: unknown }) => Array.isArray(recordOf(a.data).records)
 
 const PAGED = {
   wallet: { api: mainApi, path: 'MemberWalletDetail/list' },
@@ -77,7 +79,7 @@ export type PagedList = keyof typeof PAGED
 /** Page `page` (from 1) of a paged movement list of the stored member. */
 export function fetchMovements(list: PagedList, page: number, size: number, userid = memberId()): Promise<Result<PageRows<Movement>>> {
   const { api, path } = PAGED[list]
-  return ask(api.get(path, { _p_no: page, _p_size: size, userid }), { test: anyAnswer, read: (data) => readMovementPage(list, data) })
+  return ask(api.get(path, { _p_no: page, _p_size: size, userid }), { test: holdsRecords, read: (data) => readMovementPage(list, data) })
 }
 
 export interface IngotList extends PageRows<Movement> {
@@ -85,10 +87,13 @@ export interface IngotList extends PageRows<Movement> {
   count: string
 }
 
-/** course/list: every ingot movement of the member at once, and the ingot count from `map.totalMoney` beside `data`. */
+/**
+ * course/list: every ingot movement of the member at once, and the ingot count from
+ * `map.totalMoney` beside `data`; an answer without the records or without the count is a failed read.
+ */
 export function fetchIngots(userid = memberId()): Promise<Result<IngotList>> {
   return ask(mainApi.get('course/list', { userid }), {
-    test: anyAnswer,
+    test: (a) => holdsRecords(a) && textOf(recordOf(a.map).totalMoney) !== '',
     read: (data, answer) => ({ ...readMovementPage('ingots', data), count: textOf(recordOf(answer.map).totalMoney) }),
   })
 }

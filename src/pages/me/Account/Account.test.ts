@@ -7,6 +7,7 @@ import { configureServers, servers } from '@/app/settings'
 import { startPullDownRefresh } from '@/platform/page'
 import { stackRoutes } from '@/platform/navigation'
 import { findMember, walletOf } from '../../../../server/state'
+import { READ_FAULTS, REFUSED, failedStateText, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -33,6 +34,7 @@ const rows = (a: MountedApp) =>
     r.querySelector('.acct__date')?.textContent,
     r.querySelector('.acct__amount')?.textContent,
   ])
+const emptyText = (a: MountedApp) => a.page().querySelector('.qh-empty')?.textContent
 const loadingLine = (a: MountedApp) => !!a.page().querySelector('[data-more]')
 const reachBottom = async (a: MountedApp) => {
   for (const h of [...a.navigator.top!.hooks.reachBottom]) h()
@@ -139,6 +141,7 @@ describe('reaching the bottom', () => {
     const a = await account('Account1', 1)
     await selectTab(a, '收益')
     expect(rows(a)).toEqual([])
+    expect(emptyText(a)).toBe('暂无数据')
     await reachBottom(a)
     expect(toastText()).toBe('暂无更多记录')
     expect(asked('apisp/ShouyiDetail/list')).toHaveLength(1)
@@ -208,6 +211,66 @@ describe('reloading', () => {
     } finally {
       configureServers({ G_BaseUrl: saved })
     }
+  })
+})
+
+describe('a list whose read failed', () => {
+  // member 4 on the four-tab route has rows in every list
+  const LISTS = [
+    { tab: '钱包', path: 'apih/MemberWalletDetail/list' },
+    { tab: '代金券', path: 'apih/DaijinWatercourse/list' },
+    { tab: '收益', path: 'apisp/ShouyiDetail/list' },
+    { tab: '元宝', path: 'apih/course/list' },
+  ]
+  const notRead = READ_FAULTS.filter((f) => f.name === 'a success without data' || f.name === 'a refusal')
+  const cases = [
+    ...READ_FAULTS.map((f) => ({ ...LISTS[0], ...f })),
+    ...LISTS.slice(1).flatMap((l) => notRead.map((f) => ({ ...l, ...f }))),
+    { ...LISTS[3], name: 'records without the ingot count', fault: { json: { code: 200, msg: '操作成功', data: { records: [], total: 0 } } }, shown: '加载失败' },
+  ]
+
+  it.each(cases)('$tab answered with $name shows "$shown" on its tab, never an empty list; "重新加载" lists it', async ({ tab, path, fault, shown }) => {
+    standIn.current.failNext(path, fault)
+    const a = await account('Account', 4)
+    await selectTab(a, tab)
+    expect(failedStateText(a)).toBe(shown)
+    expect(rows(a)).toEqual([])
+    expect(emptyText(a)).toBeUndefined()
+    // the other lists were read
+    await selectTab(a, tab === '钱包' ? '元宝' : '钱包')
+    expect(failedStateText(a)).toBeUndefined()
+    expect(rows(a).length).toBeGreaterThan(0)
+    await selectTab(a, tab)
+    await tapReload(a)
+    await untilQuiet(standIn, a)
+    expect(rows(a).length).toBeGreaterThan(0)
+    expect(failedStateText(a)).toBeUndefined()
+  })
+
+  it('a failed pull-down keeps the figure and the rows shown and says so; "重新加载" reads each again', async () => {
+    const a = await account('Account1', 1)
+    wallet(1).yue = 51250
+    standIn.current.failNext('apih/memberRest/getUpperAndLowerLimits', 'abort')
+    standIn.current.failNext('apih/MemberWalletDetail/list', { json: { code: 500, msg: REFUSED, data: null } })
+    startPullDownRefresh()
+    await untilQuiet(standIn, a)
+    expect(figure(a)).toBe('￥500.00')
+    expect(rows(a)).toHaveLength(10)
+    expect(retryLineTexts(a)).toEqual(['加载失败', REFUSED])
+    expect(a.navigator.top!.view.refreshing).toBe(false)
+    // the lists that answered are shown afresh
+    await selectTab(a, '代金券')
+    expect(retryLineTexts(a)).toEqual(['加载失败'])
+    expect(rows(a)).toHaveLength(2)
+    await selectTab(a, '钱包')
+    await tapReload(a)
+    await untilQuiet(standIn, a)
+    expect(figure(a)).toBe('￥512.50')
+    expect(retryLineTexts(a)).toEqual([REFUSED])
+    await tapReload(a)
+    await untilQuiet(standIn, a)
+    expect(retryLineTexts(a)).toEqual([])
+    expect(rows(a)).toHaveLength(10)
   })
 })
 

@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { tapIn } from '../../../../test/purchase'
 import { setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
+import { startPullDownRefresh } from '@/platform/page'
+import { READ_FAULTS, failedStateText, retryLineTexts, tapReload } from '../../../../test/readFaults'
 import { SEED } from '../../../../server/seed/names'
 
 const O = SEED.orders
@@ -15,7 +17,10 @@ const listRequests = () => sentTo(standIn, 'apih/Orders/list').map((r) => r.fiel
 
 let app: MountedApp | undefined
 beforeEach(() => setStorage('user_id', 1))
-afterEach(() => tearDown())
+afterEach(() => {
+  tearDown()
+  vi.useRealTimers()
+})
 
 // member 1's orders, newest first: 8 待付款, 7 and 6 待发货, 5 待收货, 4 已完成, 3 refunded, 2 closed, 1 已完成
 async function orderList() {
@@ -29,6 +34,7 @@ const card = (a: MountedApp, id: number) => a.page().querySelector<HTMLElement>(
 const ids = (a: MountedApp) => cards(a).map((c) => Number(c.dataset.id))
 const buttons = (c: HTMLElement | null) => Array.from(c?.querySelectorAll('.orders__button') ?? []).map((b) => b.textContent)
 const label = (c: HTMLElement | null) => c?.querySelector('.orders__status')?.textContent
+const emptyText = (a: MountedApp) => a.page().querySelector('.qh-empty')?.textContent
 const reachBottom = async (a: MountedApp) => {
   for (const h of [...a.navigator.top!.hooks.reachBottom]) h()
   await a.settle()
@@ -70,7 +76,7 @@ describe('the order list', () => {
     expect(c.querySelector('.orders__shop')?.textContent).toBe('栖禾小馆')
   })
 
-  it('a tab lists its status only, and the empty tab shows only the tabs', async () => {
+  it('a tab lists its status only, and the empty tab says "暂无数据"', async () => {
     const a = await orderList()
     await tapIn(a, '.orders__tabs', '待发货')
     await waitUntil(a, () => ids(a).join() === '7,6')
@@ -80,8 +86,10 @@ describe('the order list', () => {
     await waitUntil(a, () => listRequests().at(-1)?.ostate === '3')
     await untilQuiet(standIn, a)
     expect(cards(a)).toHaveLength(0)
+    expect(emptyText(a)).toBe('暂无数据')
     await tapIn(a, '.orders__tabs', '全部')
     await waitUntil(a, () => cards(a).length === 6)
+    expect(emptyText(a)).toBeUndefined()
     expect(listRequests().at(-1)?.ostate).toBe('0')
   })
 
@@ -150,22 +158,63 @@ describe('the buyer\'s actions', () => {
     setStorage('user_id', 4)
     app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
     const a = app
-    await waitUntil(a, () => listRequests().length === 1)
-    await a.settle()
+    await waitUntil(a, () => emptyText(a) !== undefined)
+    expect(emptyText(a)).toBe('暂无数据')
     expect(cards(a)).toHaveLength(0)
+    expect(failedStateText(a)).toBeUndefined()
   })
 })
 
 describe('failed answers', () => {
   const cancels = () => sentTo(standIn, 'apih/Orders/cancelOrder')
 
-  it('a first page that failed shows the failed load; a reload lists the orders', async () => {
-    standIn.current.failNext('apih/Orders/list', 'html')
+  // a refusal gives its reason, and a success without records is no empty list
+  it.each(READ_FAULTS)('a first page answered with $name shows "$shown" and no orders; "重新加载" lists them', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/Orders/list', fault)
     app = await mountApp({ hash: '#/pages/me/dingdanlist/dingdanlist' })
     const a = app
-    await waitUntil(a, () => a.text().includes('加载失败'))
-    await a.tap('重新加载')
+    await waitUntil(a, () => failedStateText(a) !== undefined, 'the failed state')
+    expect(failedStateText(a)).toBe(shown)
+    expect(emptyText(a)).toBeUndefined()
+    await tapReload(a)
     await waitUntil(a, () => cards(a).length === 6)
+    expect(failedStateText(a)).toBeUndefined()
+  })
+
+  it.each(READ_FAULTS.filter((f) => ['no answer', 'a success without data', 'a refusal'].includes(f.name)))(
+    'a pull-down answered with $name keeps the orders shown and says "$shown"; "重新加载" reads them again',
+    async ({ fault, shown }) => {
+      const a = await orderList()
+      order(O.unpaid).o_status = 10 // closed meanwhile: the failed read cannot show it
+      standIn.current.failNext('apih/Orders/list', fault)
+      startPullDownRefresh()
+      await waitUntil(a, () => retryLineTexts(a).length > 0, 'the retry line')
+      expect(retryLineTexts(a)).toEqual([shown])
+      expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3])
+      expect(label(card(a, O.unpaid))).toBe('待付款')
+      expect(a.navigator.top!.view.refreshing).toBe(false)
+      await tapReload(a)
+      await waitUntil(a, () => label(card(a, O.unpaid)) === '已关闭')
+      expect(retryLineTexts(a)).toEqual([])
+      expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3])
+    },
+  )
+
+  it('a next page that failed says so below the orders; "重新加载" appends it', async () => {
+    // the page's pause before a next page moves only when the test moves it
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const a = await orderList()
+    standIn.current.failNext('apih/Orders/list', 'abort')
+    await reachBottom(a)
+    await vi.advanceTimersByTimeAsync(1200)
+    await waitUntil(a, () => retryLineTexts(a).length > 0, 'the retry line')
+    expect(retryLineTexts(a)).toEqual(['加载失败'])
+    expect(ids(a)).toEqual([8, 7, 6, 5, 4, 3])
+    expect(a.text()).not.toContain('正在加载...')
+    await tapReload(a)
+    await waitUntil(a, () => ids(a).length === 8)
+    expect(retryLineTexts(a)).toEqual([])
+    expect(listRequests().map((f) => f._p_no)).toEqual(['1', '2', '2'])
   })
 
   it.each([
