@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { answerDialog, mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../test/app'
 import { useGates, type RoleFlag } from './gates'
+import type { Member } from './member'
+import { refusal, success, transportFailure, type Result } from '@/platform/result'
 import { checkMobile } from './checks'
 import { topRoute } from '@/platform/navigation'
 
@@ -66,21 +68,41 @@ describe('login gate', () => {
 })
 
 describe('role gates', () => {
+  const notRead = () => {
+    throw new Error('the page holds the record: nothing is read again')
+  }
   it.each<[RoleFlag, unknown, boolean, string | null]>([
     ['m_isShop', { m_isShop: 1 }, true, null],
     ['m_isShop', { m_isShop: '1' }, true, null],
     ['m_isShop', { m_isShop: 0 }, false, '请先注册成为商家~'],
     ['m_isShop', { m_isShop: 2 }, false, '请先注册成为商家~'],
     ['m_isWaiter', { m_isWaiter: '' }, false, '请先注册成为服务商~'],
-    ['m_isPromoter', '', false, '请先注册成为经销商~'],
+    ['m_isPromoter', {}, false, '请先注册成为经销商~'],
     // a list or a record is no flag, though [1] equals 1 loosely
     ['m_isShop', { m_isShop: [1] }, false, '请先注册成为商家~'],
     ['m_isWaiter', { m_isWaiter: { v: 1 } }, false, '请先注册成为服务商~'],
   ])('%s of %j', async (flag, member, passes, message) => {
-    await mountGated((g) => g.roleGate(1, member, flag))
+    await mountGated((g) => g.roleGate(1, { record: () => member as Partial<Member>, read: notRead }, flag))
     expect(opened.value).toBe(passes ? 1 : 0)
     if (message) expect(toastText()).toBe(message)
     expect(topRoute()).toBe('pages/me/setting/setting')
+  })
+
+  // the page holds no record (its read is out or failed): the gate reads it again
+  it.each<[string, Result<Partial<Member>>, boolean, string | null]>([
+    ['a merchant read now', success({ m_isShop: 1 }), true, null],
+    ['a plain member read now', success({ m_isShop: 0 }), false, '请先注册成为商家~'],
+    ['no answer', transportFailure(), false, '网络请求失败，请稍后重试'],
+    ['a refusal', refusal('用户不存在'), false, '用户不存在'],
+    ['a refusal without a reason', refusal(''), false, '网络请求失败，请稍后重试'],
+    ['a success without the record', { ...refusal('操作成功'), unreadable: true }, false, '网络请求失败，请稍后重试'],
+  ])('without a record: %s', async (_, answer, passes, message) => {
+    let reads = 0
+    await mountGated((g) => g.roleGate(1, { record: () => undefined, read: async () => (reads++, answer) }, 'm_isShop'))
+    await waitUntil(app, () => opened.value > 0 || toastText() !== '', 'the outcome')
+    expect(reads).toBe(1)
+    expect(opened.value).toBe(passes ? 1 : 0)
+    if (message) expect(toastText()).toBe(message)
   })
 })
 

@@ -6,6 +6,8 @@
 import { modal, toast } from '@/platform/ui'
 import { usePageNavigation } from '@/platform/page'
 import type { PageNavigation } from '@/platform/navigation'
+import { failureReason } from '@/platform/loadFailure'
+import { NETWORK_FAILED, type Failure, type Result } from '@/platform/result'
 import { ROUTES } from '@/app/routes'
 import { hasRole, type Member } from './member'
 import { isOne } from './checks'
@@ -36,13 +38,37 @@ export const roleMessages: Record<RoleFlag, string> = {
   m_isPromoter: '请先注册成为经销商~',
 }
 
+/** The member record as a page holds it, and how it reads it again. */
+export interface PageMember {
+  /** the record of the page's last read, undefined before one landed or while the last one failed */
+  record(): Partial<Member> | undefined
+  /** reads the record again (the page shows what comes of it as it shows its own reads) */
+  read(): Promise<Result<Partial<Member>>>
+}
+
+/** What a role gate says when the member record cannot be read: never that a role is lacking. */
+function memberReadFailedText(r: Failure): string {
+  return failureReason(r) || NETWORK_FAILED
+}
+
 /**
- * The login gate, then the role flag of the member record the page loaded ("" while it has
- * none, which refuses; a list or a record is no flag); a refusal shows the role's message.
+ * The login gate, then the role flag of the member record (a list or a record is no flag). A
+ * page that holds no record (its read is out or failed) has it read again first: a read that
+ * fails says so ("网络请求失败，请稍后重试", or the server's reason) and opens nothing, since a
+ * record that was not read tells nothing of the member's roles. A record without the role shows
+ * the role's message.
  */
-export async function roleGate(isLoginCopy: unknown, member: unknown, flag: RoleFlag, nav: GateNavigation): Promise<boolean> {
+export async function roleGate(isLoginCopy: unknown, member: PageMember, flag: RoleFlag, nav: GateNavigation): Promise<boolean> {
   if (!(await loginGate(isLoginCopy, nav))) return false
-  const record = typeof member === 'object' && member !== null ? (member as Partial<Member>) : undefined
+  let record = member.record()
+  if (!record) {
+    const r = await member.read()
+    if (!r.ok) {
+      toast(memberReadFailedText(r))
+      return false
+    }
+    record = r.data
+  }
   if (hasRole(record, flag)) return true
   toast(roleMessages[flag])
   return false
@@ -53,6 +79,6 @@ export function useGates() {
   const nav = usePageNavigation()
   return {
     loginGate: (isLoginCopy: unknown) => loginGate(isLoginCopy, nav),
-    roleGate: (isLoginCopy: unknown, member: unknown, flag: RoleFlag) => roleGate(isLoginCopy, member, flag, nav),
+    roleGate: (isLoginCopy: unknown, member: PageMember, flag: RoleFlag) => roleGate(isLoginCopy, member, flag, nav),
   }
 }

@@ -45,7 +45,10 @@ export function recordDateText(createTime: unknown): string {
   return Number.isNaN(d.getTime()) ? '' : `${d.getFullYear()}.${d.getMonth() + 1}.${d.getDate()}`
 }
 
-/** course/list, read only for the count: `totalMoney` under `map` beside `data`. */
+/**
+ * course/list, read only for the count: `totalMoney` under `map` beside `data`. An answer
+ * without it (`data: null` and no `map`) is no count.
+ */
 export function fetchIngotCount(userid = memberId()): Promise<Result<string>> {
   return ask(mainApi.get('course/list', { userid }), {
     test: (a) => textOf(recordOf(a.map).totalMoney) !== '',
@@ -53,10 +56,13 @@ export function fetchIngotCount(userid = memberId()): Promise<Result<string>> {
   })
 }
 
-/** baoOrder/get: the prizes (no success test). */
+/**
+ * baoOrder/get: the prizes. The endpoint tests no code: an answer whose `data` is a list counts,
+ * whatever else it says; one without a list (`data: null`) is no answer.
+ */
 export function fetchPrizes(): Promise<Result<Prize[]>> {
   return ask(mainApi.get('baoOrder/get'), {
-    test: () => true,
+    test: (a) => Array.isArray(a.data),
     read: (data) =>
       listOf(data, (d) => ({ id: textOf(d.id), bao_name: textOf(d.bao_name), bao_pic: textOf(d.bao_pic), bao_price: textOf(d.bao_price) })),
   })

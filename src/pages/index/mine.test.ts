@@ -7,6 +7,7 @@ import { topRoute } from '@/platform/navigation'
 import { setStorage } from '@/platform/storage'
 import { scriptScanner } from '@/platform/native/scanner'
 import { centreOf } from '../../../server/seed/memberCentre'
+import { MAIN_API_FAULTS, faultName, retryLineTexts, tapReload } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -91,18 +92,78 @@ describe('the member', () => {
     expect(query().img).toBe(img === 'AVATAR' ? `${servers.ImgUrl}20240101avatar01.png` : img)
   })
 
-  it('an answer without the record leaves the header and the flags as they were', async () => {
-    await openMine(2)
+})
+
+describe('a member read that fails', () => {
+  const MEMBER = 'apih/memberRest/fetchById'
+  const headerFailure = () => retryLineTexts(app!, '.mine__member')
+  const reads = () => sentTo(standIn, MEMBER).length
+  /** Opens the tab as the merchant with the first member read failing so. */
+  async function openFailing(fault: (typeof MAIN_API_FAULTS)[number]['fault']) {
+    setStorage('user_id', 2)
+    standIn.current.failNext(MEMBER, fault)
+    app = await mountApp({ hash: '#/pages/index/mine' })
+    await quiet()
+  }
+
+  it.each(MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault), gate: c.shown === '加载失败' ? '网络请求失败，请稍后重试' : c.shown })))(
+    '$name: the header says "$shown"; 商家后台 reads the member again, says "$gate" while that fails, and opens once it is read',
+    async ({ fault, shown, gate }) => {
+      await openFailing(fault)
+      expect(headerFailure()).toEqual([shown])
+      expect(app!.page().querySelector('.mine__phone')).toBeNull()
+
+      standIn.current.failNext(MEMBER, fault)
+      const before = reads()
+      await tapEntry('商家后台')
+      expect(reads()).toBe(before + 1)
+      expect(toastShown(gate), `the gate says ${gate}, not ${toastText()}`).toBe(true)
+      expect(topRoute()).toBe('pages/index/mine')
+
+      await tapEntry('商家后台')
+      expect(topRoute()).toBe('pages/me/sjht/sjht')
+      await app!.navigator.back()
+      await quiet()
+      expect(headerFailure()).toEqual([])
+      expect(app!.page().querySelector('.mine__phone')?.textContent).toBe('账号:13800000002')
+    },
+  )
+
+  it.each([
+    ['its "重新加载"', () => tapReload(app!, '.mine__member')],
+    ['the next show', async () => {
+      await tapEntry('浏览历史')
+      await app!.navigator.back()
+    }],
+  ])('the header is read again by %s', async (_, again) => {
+    await openFailing('abort')
+    expect(headerFailure()).toEqual(['加载失败'])
+    await again()
+    await quiet()
+    expect(headerFailure()).toEqual([])
+    expect(app!.page().querySelector('.mine__member')!.textContent).toContain('栖禾小馆老板账号:13800000002')
+  })
+
+  it('after a record was read, a failed read at a later show is not taken for the record: the gate reads again', async () => {
+    // the plain member becomes a merchant while away from the tab, and the read at the return fails
+    await openMine(1)
     await quiet()
     await tapEntry('浏览历史')
-    const members = standIn.current.state.members
-    members.splice(members.findIndex((m) => m.m_id === 2), 1)
+    standIn.current.state.members.find((m) => m.m_id === 1)!.m_isShop = 1
+    standIn.current.failNext(MEMBER, 'abort')
     await app!.navigator.back()
     await quiet()
-    expect(sentTo(standIn, 'apih/memberRest/fetchById')).toHaveLength(2)
-    expect(app!.page().querySelector('.mine__member')!.textContent).toContain('栖禾小馆老板')
+    expect(headerFailure()).toEqual(['加载失败'])
     await tapEntry('商家广告语')
     expect(topRoute()).toBe('pages/me/sjht/guanggao/guanggao')
+  })
+
+  it('two taps while the gate reads the member open the page once', async () => {
+    await openFailing('abort')
+    entry('商家后台').click()
+    entry('商家后台').click()
+    await quiet()
+    expect(app!.navigator.stack.map((e) => e.route.path)).toEqual(['pages/index/mine', 'pages/me/sjht/sjht'])
   })
 })
 
@@ -164,16 +225,17 @@ describe('gates by role', () => {
     ['服务后台', 'pages/me/fwht/fwht', PROVIDER],
     ['经销商后台', 'pages/me/jxsht/index', DISTRIBUTOR],
   ]
-  // member -> the refusal messages the member's role lifts
-  const members: [name: string, id: number, holds: string[]][] = [
+  // member -> the refusal messages the member's role lifts, and what a refused entry says when
+  // the record cannot be had (the server's reason, never a role the member may hold)
+  const members: [name: string, id: number, holds: string[], said?: string][] = [
     ['a plain member', 1, []],
     ['the merchant', 2, [MERCHANT]],
     ['the provider', 3, [PROVIDER]],
     ['the distributor', 4, [DISTRIBUTOR]],
-    ['a member whose record never arrives', 999, []],
+    ['a member whose record never arrives', 999, [], '用户不存在'],
   ]
 
-  it.each(members)('%s', async (_, id, holds) => {
+  it.each(members)('%s', async (_, id, holds, said) => {
     if (id === 999) {
       setStorage('user_id', id)
       app = await mountApp({ hash: '#/pages/index/mine' })
@@ -187,7 +249,7 @@ describe('gates by role', () => {
         await quiet()
       } else {
         expect(topRoute(), label).toBe('pages/index/mine')
-        expect(toastShown(refusal), `${label} says ${refusal}`).toBe(true)
+        expect(toastShown(said ?? refusal), `${label} says ${said ?? refusal}`).toBe(true)
       }
     }
   })
@@ -278,7 +340,9 @@ describe('order badges', () => {
     await app!.navigator.back()
     await quiet()
     expect(badge('num')).toBe('4')
-    expect(app!.page().querySelector('.mine__member')!.textContent).toContain('栖禾会员')
+    // the member read failed with it: the header says so, the name and account are not shown
+    expect(retryLineTexts(app!, '.mine__member')).toEqual(['加载失败'])
+    expect(app!.page().querySelector('.mine__member')!.textContent).not.toContain('栖禾会员')
   })
 })
 

@@ -5,6 +5,7 @@ import { click } from '../../../test/purchase'
 import { getStorage, setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
 import { cartKey } from '../../../server/seed/shops'
+import { MAIN_API_FAULTS, faultName, retryLineTexts, tapReload } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -86,7 +87,7 @@ describe('address and creating the order', () => {
 
   it('without addresses offers "请先添加收货地址"; one added there is listed on return, not yet chosen', async () => {
     const a = await confirmPage()
-    expect(a.text()).toContain('请先添加收货地址')
+    await waitUntil(a, () => a.text().includes('请先添加收货地址'))
     await a.tap('请先添加收货地址')
     expect(stackRoutes().at(-1)).toBe('pages/me/setting/address/address')
     giveAddress()
@@ -167,6 +168,55 @@ describe('address and creating the order', () => {
     go.click()
     await waitUntil(a, () => stackRoutes().at(-1) === 'pages/pages/qujiesuan')
     expect(creates()).toHaveLength(1)
+  })
+})
+
+describe('a failed read of the addresses', () => {
+  beforeEach(() => fillCart())
+  const ADDRESSES = 'apih/Address/listByUserId'
+  const failedLine = (a: MountedApp) => retryLineTexts(a, '.confirm__address')
+
+  /** The confirm page over the address list, its first address read failing so. */
+  async function failingPage(fault: (typeof MAIN_API_FAULTS)[number]['fault']) {
+    app = await mountApp({ hash: '#/pages/me/setting/address/addresslist' })
+    const a = app
+    await untilQuiet(standIn, a)
+    standIn.current.failNext(ADDRESSES, fault)
+    await a.navigator.replace('/pages/pages/querendingdan', { shop_id: 1, peisongfei: '3' })
+    await waitUntil(a, () => failedLine(a).length > 0, 'the failed read')
+    return a
+  }
+
+  it.each(MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) })))(
+    '$name: the address block says "$shown", never "请先添加收货地址"; its 重新加载 offers the addresses',
+    async ({ fault, shown }) => {
+      giveAddress()
+      const a = await failingPage(fault)
+      expect(failedLine(a)).toEqual([shown])
+      expect(a.text()).not.toContain('请先添加收货地址')
+      // the cart is shown all the same
+      expect(total(a)).toBe('￥40.50')
+      await tapReload(a, '.confirm__address')
+      await waitUntil(a, () => a.page().querySelector('[data-address-picker]'), 'the addresses')
+      expect(failedLine(a)).toEqual([])
+      expect(a.text()).not.toContain('请先添加收货地址')
+      await click(a, '[data-address-picker]')
+      document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+      await a.settle()
+      expect(a.text()).toContain('广东省深圳市南山区科苑路 2 号')
+    },
+  )
+
+  it('an address added meanwhile: a failed read on return says so, not "请先添加收货地址"', async () => {
+    const a = await confirmPage()
+    await waitUntil(a, () => a.text().includes('请先添加收货地址'))
+    await a.tap('请先添加收货地址')
+    giveAddress()
+    standIn.current.failNext(ADDRESSES, 'abort')
+    await a.navigator.back()
+    await waitUntil(a, () => failedLine(a).length > 0, 'the failed read')
+    expect(failedLine(a)).toEqual(['加载失败'])
+    expect(a.text()).not.toContain('请先添加收货地址')
   })
 })
 

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
-import { useStandIn } from '../../../../test/standin'
+import { mountApp, tearDown, toastText, waitUntil, type MountedApp } from '../../../../test/app'
+import { untilQuiet, useStandIn } from '../../../../test/standin'
+import { MAIN_API_FAULTS, faultName, retryLineTexts, tapReload } from '../../../../test/readFaults'
 import { setStorage } from '@/platform/storage'
 
-useStandIn()
+const standIn = useStandIn()
 let app: MountedApp
 beforeEach(() => setStorage('user_id', 1))
 afterEach(() => tearDown())
@@ -26,5 +27,49 @@ describe('the voucher confirm page\'s goods picture', () => {
     picture().dispatchEvent(new Event('error'))
     await app.settle()
     expect(picture().matches('[data-placeholder]')).toBe(true)
+  })
+})
+
+describe('the voucher confirm page\'s addresses', () => {
+  const hash = '#/pages/me/qhZiying/ziyingbuy?img=x&name=x&num=1&price=1.00&id=1&daijinquan=1.00'
+  const failedLine = () => retryLineTexts(app, '.vbuy__block')
+
+  // member 4 has an address
+  it.each(MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) })))(
+    '$name: the block says "$shown", never "请先添加收货地址"; 重新加载 offers the addresses',
+    async ({ fault, shown }) => {
+      setStorage('user_id', 4)
+      standIn.current.failNext('apih/Address/listByUserId', fault)
+      app = await mountApp({ hash })
+      await waitUntil(app, () => failedLine().length > 0, 'the failed read')
+      expect(failedLine()).toEqual([shown])
+      expect(app.page().textContent).not.toContain('请先添加收货地址')
+      app.page().querySelector<HTMLElement>('.vbuy__go')!.click()
+      await app.settle()
+      expect(toastText()).toBe('请选择地址')
+      await tapReload(app, '.vbuy__block')
+      await waitUntil(app, () => app.page().querySelector('[data-address-picker]'), 'the addresses')
+      expect(failedLine()).toEqual([])
+      expect(app.page().querySelector('[data-address-picker]')!.textContent).toBe('请选择收货地址')
+    },
+  )
+
+  it('a failed read at a later show says so and keeps the choice made', async () => {
+    setStorage('user_id', 4)
+    app = await mountApp({ hash })
+    await waitUntil(app, () => app.page().querySelector('[data-address-picker]'), 'the addresses')
+    app.page().querySelector<HTMLElement>('[data-address-picker]')!.click()
+    await waitUntil(app, () => document.querySelector('.van-picker__confirm'), 'the picker')
+    document.querySelector<HTMLElement>('.van-picker__confirm')!.click()
+    await app.settle()
+    const chosen = app.page().querySelector('[data-address-picker]')!.textContent
+    await app.navigator.open('/pages/me/setting/address/addresslist')
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apih/Address/listByUserId', 'abort')
+    await app.navigator.back()
+    await waitUntil(app, () => failedLine().length > 0, 'the failed read')
+    expect(app.page().textContent).not.toContain('请先添加收货地址')
+    await tapReload(app, '.vbuy__block')
+    await waitUntil(app, () => app.page().querySelector('[data-address-picker]')?.textContent === chosen, 'the choice')
   })
 })

@@ -3,6 +3,7 @@ import { findByText, mountApp, tearDown, toastText, waitUntil, type MountedApp }
 import { sentTo, untilQuiet, useStandIn } from '../../../../../test/standin'
 import { setStorage } from '@/platform/storage'
 import { ingotCount, ingotsOf } from '../../../../../server/seed/ingots'
+import { MAIN_API_FAULTS, failedStateText, faultName, retryLineTexts, tapReload } from '../../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -116,5 +117,55 @@ describe('the ingot exchange', () => {
       expect(app.page().querySelector('[data-mask]')).toBeNull()
     }
     expect(sentTo(standIn, 'apih/baoPay/info').map((r) => r.query)).toEqual([{ id: '4' }, { id: '4' }])
+  })
+})
+
+describe('failed reads of the ingot exchange', () => {
+  const CASES = MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) }))
+  const prizeRows = () => app.page().querySelectorAll('[data-prize]').length
+  const countLine = () => retryLineTexts(app, '[data-count]')
+
+  it.each(CASES)('the prizes answered $name: the failed state says "$shown"; 重新加载 shows them', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/baoOrder/get', fault)
+    await openAs(4)
+    expect(failedStateText(app)).toBe(shown)
+    await tapReload(app)
+    await waitUntil(app, () => prizeRows() === 3, 'the prizes')
+  })
+
+  it.each(CASES)('the count answered $name: its line says "$shown" in place of a count; 重新加载 shows the count', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/course/list', fault)
+    await openAs(4)
+    expect(countLine()).toEqual([shown])
+    expect(count()).not.toContain('当前帐户还剩')
+    expect(prizeRows()).toBe(3)
+    await tapReload(app, '[data-count]')
+    await waitUntil(app, () => count() === `当前帐户还剩${ingotCount(ingotsOf(standIn.current.state), 4)}元宝`, 'the count')
+  })
+
+  it.each(CASES)('the addresses answered $name: the chooser says "$shown", never "请先添加收货地址"; 重新加载 offers them', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/Address/listByUserId', fault)
+    await openAs(4)
+    prizeButton(0).click()
+    await waitUntil(app, () => chooser(), 'the chooser')
+    expect(retryLineTexts(app, '[data-chooser]')).toEqual([shown])
+    expect(chooser()!.textContent).not.toContain('请先添加收货地址')
+    await tapReload(app, '[data-chooser]')
+    await waitUntil(app, () => app.page().querySelector('[data-address-picker]'), 'the addresses')
+    expect(retryLineTexts(app, '[data-chooser]')).toEqual([])
+    await pickFirstAddress()
+    expect(app.page().querySelector('[data-chosen-address]')!.textContent).toBe('收货地址:广东省广州市天河区体育西路 8 号修改')
+  })
+
+  it('a failed count after an exchange says so rather than show the count from before it', async () => {
+    await openAs(4)
+    prizeButton(0).click()
+    await waitUntil(app, () => chooser(), 'the chooser')
+    await pickFirstAddress()
+    standIn.current.failNext('apih/course/list', 'abort')
+    prizeButton(0).click()
+    await waitUntil(app, () => countLine().length > 0, 'the failed count')
+    expect(countLine()).toEqual(['加载失败'])
+    expect(exchanges()).toHaveLength(1)
   })
 })
