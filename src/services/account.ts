@@ -122,10 +122,15 @@ export function fetchBankCard(): Promise<Result<Member>> {
   return fetchMemberWith(['m_cardholdername', 'm_bankcard', 'm_backcardname', 'm_branchbank'])
 }
 
-/** The entry the member left empty, in the form's order, as the member is told; undefined when the card may be sent. */
+/**
+ * What keeps the card from being sent, in the form's order, as the member is told: an entry left
+ * empty, a number that is not digits only, no bank chosen; undefined when the card may be sent.
+ */
 export function bankCardRefusal(card: BankCard): string | undefined {
   if (card.holder.trim() === '') return '请输入开户人姓名'
   if (card.number.trim() === '') return '请输入银行卡卡号'
+  if (!/^\d+$/.test(card.number)) return '请输入正确的银行卡卡号'
+  if (card.bank.trim() === '') return '请选择开户银行'
   if (card.branch.trim() === '') return '请输入开户行支行名称'
   return undefined
 }

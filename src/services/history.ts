@@ -1,6 +1,6 @@
 // The device's browsing history of shops and voucher goods (kept under the device identifier).
 
-import { ask, mainApi, type Result } from './api'
+import { ask, mainApi, type Result, type SuccessTest } from './api'
 import { pictureUrl } from './pictures'
 import { recordOf, textOf } from './values'
 
@@ -22,12 +22,15 @@ export interface HistoryGoods {
   gc_price: string
 }
 
+// the endpoint has no success test of its own: an answer whose `data` is a list is read,
+// anything else (`data: null`, a refusal) is a failed read, never an empty history
+const listAnswer: SuccessTest = (a) => Array.isArray(a.data)
 const rowsOf = (data: unknown) => (Array.isArray(data) ? data.map(recordOf) : [])
 
-/** /History/selectAll sign 0: the shops viewed on this device (no success test). */
+/** /History/selectAll sign 0: the shops viewed on this device (a list, else a failed read). */
 export function historyShops(ident: string): Promise<Result<HistoryShop[]>> {
   return ask(mainApi.get('/History/selectAll', { ident, sign: 0 }), {
-    test: () => true,
+    test: listAnswer,
     read: (data) =>
       rowsOf(data).map((d) => ({
         s_id: textOf(d.s_id),
@@ -40,10 +43,10 @@ export function historyShops(ident: string): Promise<Result<HistoryShop[]>> {
   })
 }
 
-/** /History/selectAll sign 1: the voucher goods viewed on this device (no success test). */
+/** /History/selectAll sign 1: the voucher goods viewed on this device (a list, else a failed read). */
 export function historyGoods(ident: string): Promise<Result<HistoryGoods[]>> {
   return ask(mainApi.get('/History/selectAll', { ident, sign: 1 }), {
-    test: () => true,
+    test: listAnswer,
     read: (data) =>
       rowsOf(data).map((d) => ({
         gc_id: textOf(d.gc_id),

@@ -1,23 +1,25 @@
 // The partner programmes: the agent programme text and application, the provider's
 // certification date, the distributor's stored application, entry fee, grade counts, option
-// certificate and recruits. The programme texts and the grade counts take any answer; the reads
-// a back office shows are taken when they are a code 200 that holds what was asked.
+// certificate and recruits. The programme text is read when it is a text and the grade counts
+// take any answer; the reads a back office shows are taken when they are a code 200 that holds
+// what was asked.
 
 import { ask, mainApi, partnerApi, succeeds, type Result } from './api'
 import { success } from '@/platform/result'
 import { isOne } from './checks'
+import { textDataAnswer } from './texts'
 import { isRecord, listOf, recordOf, textOf } from './values'
 
 const anyAnswer = () => true
-const htmlText = (d: unknown) => (typeof d === 'string' ? d : '')
 
 /**
- * ClAgent/dailixieyi (GET, no fields): the agent programme text as HTML. The landing page asks
- * it with the form-encoded header, the agent introduction without.
+ * ClAgent/dailixieyi (GET, no fields): the agent programme text as HTML, `data` as it came (an
+ * empty text included; an answer without a text is a failed read). The landing page asks it
+ * with the form-encoded header, the agent introduction without.
  */
 export function fetchAgentText(withFormHeader = false): Promise<Result<string>> {
   const exchange = withFormHeader ? mainApi.getForm('ClAgent/dailixieyi') : mainApi.get('ClAgent/dailixieyi')
-  return ask(exchange, { test: anyAnswer, read: htmlText })
+  return ask(exchange, { test: textDataAnswer })
 }
 
 /** The agent application in the order its fields are sent. */
@@ -69,6 +71,25 @@ export function fetchDistributorApplication(mid: string): Promise<Result<Distrib
       const r = recordOf(d)
       return Object.fromEntries(APPLICATION_FIELDS.map((f) => [f, textOf(r[f])])) as unknown as DistributorApplication
     },
+  })
+}
+
+/** The inputs of the option certificate: the applicant's full name and identity number. */
+export interface CertificateHolder {
+  connane: string
+  card: string
+}
+
+/**
+ * promoter/ProList for the option certificate, code 200 with a record that holds both the full
+ * name and the identity number: an application without them is a failed read, so that no
+ * certificate is asked for fields that were not read.
+ */
+export function fetchCertificateHolder(mid: string): Promise<Result<CertificateHolder>> {
+  const named = (d: unknown) => isRecord(d) && textOf(d.connane).trim() !== '' && textOf(d.card).trim() !== ''
+  return ask(partnerApi.get('promoter/ProList', { mid }), {
+    test: succeeds.code200Holding(named),
+    read: (d) => ({ connane: textOf(recordOf(d).connane), card: textOf(recordOf(d).card) }),
   })
 }
 

@@ -1,7 +1,7 @@
 // The daily quiz on PartnerApi: the member's past results, a paper, handing it in, the wrong
 // answers of the day and the distributors' ingot claim.
 
-import { ask, partnerApi, succeeds, type Result } from './api'
+import { ask, partnerApi, succeeds, type Result, type SuccessTest } from './api'
 import { memberId } from './member'
 import { isRecord, listOf, recordOf, textOf } from './values'
 
@@ -62,18 +62,27 @@ export function todayText(now = new Date()): string {
   return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`
 }
 
-/** /topic/info: the member's past results (the path keeps its leading "/"; no success test). */
+/**
+ * The quiz endpoints have no success test of their own: an answer whose `data` is a list is
+ * read; anything else (`data: null`, a refusal) is a failed read, never an empty list.
+ */
+const listAnswer: SuccessTest = (a) => Array.isArray(a.data)
+
+/** /topic/info: the member's past results (the path keeps its leading "/"). */
 export function fetchQuizRecords(userId = memberId()): Promise<Result<QuizRecord[]>> {
   return ask(partnerApi.get('/topic/info', { userId }), {
-    test: () => true,
+    test: listAnswer,
     read: (data) => listOf(data, (d) => ({ date: quizDateText(d.create_time), score: textOf(d.score) })),
   })
 }
 
-/** topic/random: a paper (no success test). */
+/** A question the paper can show and hand back: a record with its id and its list of option texts. */
+const isQuestion = (q: unknown) => isRecord(q) && (typeof q.id === 'number' || textOf(q.id) !== '') && Array.isArray(q.question)
+
+/** topic/random: a paper, a list of questions; a list holding anything but questions is a failed read. */
 export function fetchPaper(): Promise<Result<Question[]>> {
   return ask(partnerApi.get('topic/random'), {
-    test: () => true,
+    test: (a) => Array.isArray(a.data) && a.data.every(isQuestion),
     read: (data) =>
       listOf(data, (d) => ({
         id: typeof d.id === 'number' ? d.id : textOf(d.id),
@@ -112,10 +121,10 @@ export function handInPaper(answers: readonly PaperAnswer[], userId = memberId()
   })
 }
 
-/** topic/falseInfo: the wrong answers of the member's paper of the day (no success test). */
+/** topic/falseInfo: the wrong answers of the member's paper of the day. */
 export function fetchWrongAnswers(userid = memberId()): Promise<Result<WrongAnswer[]>> {
   return ask(partnerApi.get('topic/falseInfo', { userid }), {
-    test: () => true,
+    test: listAnswer,
     read: (data) =>
       listOf(data, (d) => {
         const t = recordOf(d.topic)

@@ -2,7 +2,7 @@
 // buying them and the member's voucher orders.
 
 import type { PageRows } from '@/platform/pager'
-import { ask, mainApi, recordPage, type Result } from './api'
+import { ask, mainApi, recordPage, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { askPay, type PayReply } from './pay'
 import { pictureUrl } from './pictures'
@@ -41,10 +41,13 @@ export function normaliseVoucherGoods(data: unknown): VoucherGoods {
   }
 }
 
-/** The tabs: "全部" (id "0") and the labels in the server's order (no success test). */
+/**
+ * The tabs: "全部" (id "0") and the labels in the server's order. The endpoint has no success
+ * test of its own: an answer whose `data` is a list is read, anything else is a failed read.
+ */
 export function listVoucherLabels(): Promise<Result<VoucherLabel[]>> {
   return ask(mainApi.get('GoodsCouponLabel/list'), {
-    test: () => true,
+    test: (a) => Array.isArray(a.data),
     read: (data) => [
       { id: '0', name: '全部' },
       ...(Array.isArray(data) ? data : []).map((l) => ({ id: String(Number(textOf(recordOf(l).gcl_id))), name: textOf(recordOf(l).gcl_name) })),
@@ -107,15 +110,18 @@ export interface VoucherOrderRow {
   o_quantity: string
 }
 
-/** A page of the member's voucher orders: rows only on `success`, the page count from every answer. */
+/**
+ * A page of the member's voucher orders with the page count: read on `success` with a list of
+ * `records`; an answer without `success` is a refusal with its `msg`, one without the list a
+ * failed read (never an empty page).
+ */
 export function voucherOrdersPage(p_no: number, p_size: number): Promise<Result<PageRows<VoucherOrderRow>>> {
   return ask(mainApi.get('OrdersCoupon/buyRecordListPage', { _p_no: p_no, _p_size: p_size, userid: memberId() }), {
-    test: () => true,
-    read: (data, answer) => {
+    test: (a, status) => succeeds.successFlag(a, status) && Array.isArray(recordOf(a.data).records),
+    read: (data) => {
       const d = recordOf(data)
       const pages = Number(textOf(d.pages))
-      const succeeded = !!answer.success
-      const rows = succeeded && Array.isArray(d.records) ? d.records.map(recordOf) : []
+      const rows = Array.isArray(d.records) ? d.records.map(recordOf) : []
       return {
         rows: rows.map((r) => ({
           gc_id: textOf(r.gc_id),

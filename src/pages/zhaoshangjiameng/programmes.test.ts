@@ -6,6 +6,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../test/standin'
 import { stackRoutes } from '@/platform/navigation'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { partnersOf } from '../../../server/seed/partners'
+import { failedStateText, READ_FAULTS, retryLineTexts, tapReload } from '../../../test/readFaults'
 
 const standIn = useStandIn()
 const state = () => standIn.current.state
@@ -118,5 +119,58 @@ describe('the programme introductions', () => {
     findByText(a.page(), '立即入驻')!.click()
     await a.settle()
     expect(stackRoutes()).toEqual(['pages/zhaoshangjiameng/become_sjrz'])
+  })
+})
+
+describe('the programme texts, when they cannot be read', () => {
+  const mountPage = async (hash: string) => {
+    setStorage('user_id', 1)
+    const a = await mountApp({ hash: `#/${hash}` })
+    await untilQuiet(standIn, a)
+    return a
+  }
+
+  it.each(READ_FAULTS)('an introduction text answered with $name says "$shown"; "重新加载" shows it', async ({ fault, shown }) => {
+    state().app.texts['5'] = '<p>商家须知</p>'
+    standIn.current.failNext('apisp/TextSetting/rzxy', fault)
+    const a = await mountPage('pages/zhaoshangjiameng/become_sjrz?m_isShop=0')
+    expect(failedStateText(a)).toBe(shown)
+    await tapReload(a)
+    await waitUntil(a, () => paragraphs(a).map((p) => p.textContent).join() === '商家须知', 'the text')
+  })
+
+  it.each([
+    { page: 'pages/zhaoshangjiameng/become_tgds?m_isPromoter=0', endpoint: 'apisp/TextSetting/rzxy' },
+    { page: 'pages/zhaoshangjiameng/become_fwsfrz?m_isWaiter=0', endpoint: 'apisp/TextSetting/rzxy' },
+    { page: 'pages/zhaoshangjiameng/become_dls', endpoint: 'apih/ClAgent/dailixieyi' },
+  ])('$page: a success without its text is a failed read', async ({ page, endpoint }) => {
+    standIn.current.failNext(endpoint, 'nullData')
+    const a = await mountPage(page)
+    expect(failedStateText(a)).toBe('加载失败')
+  })
+
+  it('an empty text is a text: the page shows it, no failure', async () => {
+    state().app.texts['4'] = ''
+    partnersOf(state()).agentText = ''
+    for (const page of ['pages/zhaoshangjiameng/become_tgds?m_isPromoter=0', 'pages/index/zhaoshangjiameng']) {
+      const a = await mountPage(page)
+      expect(a.page().querySelector('.qh-rich')).not.toBeNull()
+      expect(failedStateText(a)).toBeUndefined()
+      expect(retryLineTexts(a)).toEqual([])
+      tearDown()
+    }
+  })
+
+  it.each(READ_FAULTS)('the landing\'s agent text answered with $name: "$shown" in its place, the entries still open', async ({ fault, shown }) => {
+    partnersOf(state()).agentText = '<p>代理须知</p>'
+    standIn.current.failNext('apih/ClAgent/dailixieyi', fault)
+    const a = await mountPage('pages/index/zhaoshangjiameng')
+    expect(retryLineTexts(a, '[data-text-failed]')).toEqual([shown])
+    a.page().querySelector<HTMLElement>('[data-entry="agent"]')!.click()
+    await waitUntil(a, () => stackRoutes().length === 2, 'the agent introduction')
+    await a.navigator.back()
+    await a.settle()
+    await tapReload(a, '[data-text-failed]')
+    await waitUntil(a, () => paragraphs(a).map((p) => p.textContent).join() === '代理须知', 'the text')
   })
 })

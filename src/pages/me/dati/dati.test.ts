@@ -8,6 +8,7 @@ import { installDevice } from '@/platform/device'
 import { setStorage } from '@/platform/storage'
 import { dayOf, ingotCount, ingotsOf } from '../../../../server/seed/ingots'
 import { timestamp } from '../../../../server/state'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -289,5 +290,81 @@ describe('the result', () => {
     expect(top()).toBe(LANDING)
     await untilQuiet(standIn, app)
     expect(sentTo(standIn, 'apisp/topic/info')).toHaveLength(2)
+  })
+})
+
+describe('the quiz, when its reads fail', () => {
+  const questions = () => app.page().querySelectorAll('[data-question]')
+
+  it.each(READ_FAULTS)('the records answered with $name: "$shown", the start opens nothing; "重新加载" shows the landing', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/topic/info', fault)
+    await openAs(4, LANDING)
+    expect(failedStateText(app)).toBe(shown)
+    expect(app.page().querySelector('[data-start]')).toBeNull()
+    await tapReload(app)
+    await untilQuiet(standIn, app)
+    expect(failedStateText(app)).toBeUndefined()
+    await app.tap('答题记录')
+    expect(app.page().querySelectorAll('[data-record]')).toHaveLength(2)
+  })
+
+  it('records that fail at a later show say so, not the records of the show before; a member without records sees "暂无数据"', async () => {
+    handedInToday(1)
+    await openAs(1, LANDING)
+    await app.navigator.open('/pages/me/setting/setting')
+    await untilQuiet(standIn, app)
+    standIn.current.failNext('apisp/topic/info', 'nullData')
+    await app.navigator.back()
+    await untilQuiet(standIn, app)
+    expect(failedStateText(app)).toBe('加载失败')
+    tearDown()
+
+    world().results = world().results.filter((r) => r.mid !== 1)
+    await openAs(1, LANDING)
+    await app.tap('答题记录')
+    expect(app.page().querySelector('[data-records-sheet]')!.textContent).toContain('暂无数据')
+  })
+
+  it.each(READ_FAULTS)('a paper answered with $name: "$shown" and no "题号 0/0"; "重新加载" shows the questions', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/topic/random', fault)
+    await openAs(1, PAPER)
+    expect(failedStateText(app)).toBe(shown)
+    expect(app.page().querySelector('[data-position]')).toBeNull()
+    await tapReload(app)
+    await untilQuiet(standIn, app)
+    expect(questions()).toHaveLength(5)
+    expect(app.page().querySelector('[data-position]')!.textContent).toBe('题号 1/5')
+  })
+
+  it('a paper of no questions says "暂无数据"; one whose questions lack their options is a failed read', async () => {
+    standIn.current.failNext('apisp/topic/random', { json: { code: 200, msg: '', data: [] } })
+    await openAs(1, PAPER)
+    expect(app.page().querySelector('[data-paper-empty]')?.textContent).toBe('暂无数据')
+    expect(app.page().querySelector('[data-position]')).toBeNull()
+    tearDown()
+
+    standIn.current.failNext('apisp/topic/random', { json: { code: 200, msg: '', data: [{ id: 1, title: '题目' }] } })
+    await openAs(1, PAPER)
+    expect(failedStateText(app)).toBe('加载失败')
+  })
+
+  it('wrong answers answered without a list say so in the sheet; none wrong says "暂无数据"', async () => {
+    handedInToday(1)
+    setStorage('user_id', 1)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    app = await mountApp({ hash: `#/${RESULT}?fenshu=80&yuanbao=8` })
+    await untilQuiet(standIn, app)
+    vi.advanceTimersByTime(3000)
+    await app.settle()
+    standIn.current.failNext('apisp/topic/falseInfo', 'nullData')
+    await app.tap('查看错题')
+    await untilQuiet(standIn, app)
+    const sheet = () => app.page().querySelector('[data-wrong-sheet]')!
+    expect(sheet().querySelector('.qh-load-failed__title')?.textContent).toBe('加载失败')
+    await tapReload(app, '[data-wrong-sheet]')
+    await untilQuiet(standIn, app)
+    // today's paper of this member was handed in without answers: nothing wrong
+    expect(sheet().querySelector('.qh-load-failed')).toBeNull()
+    expect(sheet().textContent).toContain('暂无数据')
   })
 })

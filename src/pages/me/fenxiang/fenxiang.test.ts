@@ -4,6 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { installShare, recordShares } from '@/platform/native/share'
 import { qrPicture } from '@/platform/qrcode'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -67,15 +68,27 @@ describe('share to earn', () => {
     expect(codes()[0]).toBe(await qrPicture(shares.shared[0].href, 200))
   })
 
-  it.each(['abort', 'nullData'] as const)('when that link cannot be had (%s), no code shows and "分享" says "加载失败" and shares nothing', async (fault) => {
+  it.each(READ_FAULTS)('when that link is answered with $name: "$shown" in place of the posters, "分享" shares nothing; "重新加载" shows the code', async ({ fault, shown }) => {
     setStorage('user_id', '1')
     standIn.current.failNext('apisp/MemberRecommend/myQrcode', fault)
     await openPosters({})
     await waitUntil(app, () => sentTo(standIn, 'apisp/MemberRecommend/myQrcode').length === 1)
     await untilQuiet(standIn, app)
+    expect(failedStateText(app!)).toBe(shown)
     await tapShare()
     await waitUntil(app, () => toastText() === '加载失败', 'the toast')
     expect(codes()).toEqual([])
     expect(shares.shared).toEqual([])
+    await tapReload(app!)
+    await waitUntil(app, () => codes().length === 3, 'the codes')
+    expect(failedStateText(app!)).toBeUndefined()
+  })
+
+  it('a link answered without its content is a failed read too', async () => {
+    setStorage('user_id', '1')
+    standIn.current.failNext('apisp/MemberRecommend/myQrcode', { json: { code: 200, msg: '', data: { qrcode: '328001', qrcontent: '' } } })
+    await openPosters({})
+    await untilQuiet(standIn, app)
+    expect(failedStateText(app!)).toBe('加载失败')
   })
 })

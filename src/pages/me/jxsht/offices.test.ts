@@ -87,14 +87,14 @@ describe('the distributor centre', () => {
     await waitUntil(a, () => sentTo(standIn, 'apih/cert/generatebase64').length === 2 && q(a, '[data-overlay]'))
   })
 
-  it('before the application arrives the certificate is asked with empty name and number; none arriving opens nothing', async () => {
-    standIn.current.failNext('apisp/promoter/ProList', { delay: 1500 })
+  it('a tap before the application arrives waits for it and asks with its name and number; none arriving opens nothing', async () => {
+    standIn.current.failNext('apisp/promoter/ProList', { delay: 300 })
     standIn.current.failNext('apih/cert/generatebase64', 'abort')
     const a = await page(CENTRE, 4)
     await a.tap('期权证')
     await waitUntil(a, () => sentTo(standIn, 'apih/cert/generatebase64').length === 1)
-    expect(sentTo(standIn, 'apih/cert/generatebase64')[0].query).toMatchObject({ name: '', sfz: '' })
-    await a.settle()
+    expect(sentTo(standIn, 'apih/cert/generatebase64')[0].query).toMatchObject({ name: '周晓明', sfz: '440106199508080010' })
+    await waitUntil(a, () => toastText() === '网络请求失败，请稍后重试', 'the toast')
     expect(q(a, '[data-overlay]')).toBeNull()
   })
 })
@@ -210,6 +210,26 @@ describe('the distributor centre, when its reads fail', () => {
     expect(q(a, '[data-fee]')).toBeNull()
     await tapReload(a, '[data-fee-failed]')
     await waitUntil(a, () => q(a, '[data-fee]')?.textContent === '当前经销商入驻金额为:￥99.00元', 'the fee')
+  })
+
+  it.each([
+    ...READ_FAULTS,
+    { name: 'an application without the identity number', fault: { json: { code: 200, msg: '', data: { connane: '周晓明', card: '' } } }, shown: '加载失败' },
+  ])('the application answered with $name: "$shown" in its place, "期权证" asks no certificate; "重新加载" lets it through', async ({ fault, shown }) => {
+    standIn.current.failNext('apisp/promoter/ProList', fault)
+    const a = await page(CENTRE, 4)
+    await waitUntil(a, () => retryLineTexts(a, '[data-application-failed]').join() === shown, 'the retry line')
+    await a.tap('期权证')
+    await waitUntil(a, () => toastText() !== '', 'the toast')
+    // a read that got no answer says so; one that was answered, what the answer lacked
+    expect(toastText()).toBe(['abort', 'html', 'empty'].includes(fault as string) ? '网络请求失败，请稍后重试' : shown)
+    expect(sentTo(standIn, 'apih/cert/generatebase64')).toEqual([])
+    expect(q(a, '[data-overlay]')).toBeNull()
+    await tapReload(a, '[data-application-failed]')
+    await waitUntil(a, () => q(a, '[data-application-failed]') === null, 'the application')
+    await a.tap('期权证')
+    await waitUntil(a, () => q(a, '[data-overlay]'), 'the certificate')
+    expect(sentTo(standIn, 'apih/cert/generatebase64').map((r) => r.query)).toEqual([{ userId: '4', name: '周晓明', sfz: '440106199508080010' }])
   })
 
   it.each([

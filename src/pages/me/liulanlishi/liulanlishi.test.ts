@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { answerDialog, dialogText, mountApp, tearDown, waitUntil, type MountedApp } from '../../../../test/app'
 import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { setStorage } from '@/platform/storage'
+import { READ_FAULTS, retryLineTexts, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -24,7 +25,7 @@ async function openHistory(ident = DEVICE) {
   if (ident) setStorage('bs', ident)
   app = await mountApp({ hash: '#/pages/index/mine' })
   await app.navigator.open('/pages/me/liulanlishi/liulanlishi')
-  await waitUntil(app, () => asked().length === 2, 'both lists asked')
+  if (ident) await waitUntil(app, () => asked().length === 2, 'both lists asked')
   await untilQuiet(standIn, app)
 }
 
@@ -45,11 +46,13 @@ describe('the browsing history', () => {
   })
 
   it.each([
+    // no identifier, no visit kept under it: nothing is asked
     { name: 'a device that never opened a page', ident: '', visits: [], emptyText: true },
     { name: 'shops but no goods: no text under 商品 either', ident: DEVICE, visits: [['shop', 1]] as const, emptyText: false },
   ])('$name', async ({ ident, visits, emptyText }) => {
     for (const [k, id] of visits) visit(k, id)
     await openHistory(ident)
+    if (!ident) expect(asked()).toEqual([])
     await segment('商品')
     expect(goods()).toHaveLength(0)
     expect(app.page().textContent!.includes('暂无浏览历史')).toBe(emptyText)
@@ -80,5 +83,51 @@ describe('the browsing history', () => {
     await waitUntil(app, () => app.navigator.top?.route.path === 'pages/index/mine', 'the mine tab')
     expect(sentTo(standIn, 'apih/History/delHistory').map((r) => r.query)).toEqual([{ ident: DEVICE }])
     expect(standIn.current.state.catalog.history.filter((v) => v.ident === DEVICE)).toEqual([])
+  })
+})
+
+describe('the browsing history, when a list cannot be read', () => {
+  // the two lists go out together: the fault meets whichever the stand-in heard first
+  const segments = () => {
+    const failedSign = sentTo(standIn, 'apih/History/selectAll')[0].query.sign
+    const shopsSegment = { name: '店铺', line: '[data-shops-failed]', entries: shops }
+    const goodsSegment = { name: '商品', line: '[data-goods-failed]', entries: goods }
+    return failedSign === '0' ? { failed: shopsSegment, read: goodsSegment } : { failed: goodsSegment, read: shopsSegment }
+  }
+
+  it.each(READ_FAULTS)('a list answered with $name: "$shown" in its segment, no "暂无浏览历史"; the other still shows; "重新加载" lists it', async ({ fault, shown }) => {
+    visit('shop', 1)
+    visit('goods', 2)
+    standIn.current.failNext('apih/History/selectAll', fault)
+    await openHistory()
+    const { failed, read } = segments()
+    await segment(failed.name)
+    expect(retryLineTexts(app, failed.line)).toEqual([shown])
+    expect(failed.entries()).toHaveLength(0)
+    expect(app.text()).not.toContain('暂无浏览历史')
+    await segment(read.name)
+    expect(read.entries()).toHaveLength(1)
+    expect(retryLineTexts(app)).toEqual([])
+    await segment(failed.name)
+    await tapReload(app, failed.line)
+    await untilQuiet(standIn, app)
+    expect(failed.entries()).toHaveLength(1)
+    expect(retryLineTexts(app)).toEqual([])
+    // the other list was not asked again, nor listed twice
+    expect(asked()).toHaveLength(3)
+    await segment(read.name)
+    expect(read.entries()).toHaveLength(1)
+  })
+
+  it('a failed list of an empty history never says "暂无浏览历史"; read again, it does', async () => {
+    standIn.current.failNext('apih/History/selectAll', 'nullData')
+    await openHistory()
+    const { failed } = segments()
+    await segment(failed.name)
+    expect(app.text()).not.toContain('暂无浏览历史')
+    expect(retryLineTexts(app, failed.line)).toEqual(['加载失败'])
+    await tapReload(app, failed.line)
+    await untilQuiet(standIn, app)
+    expect(app.text()).toContain('暂无浏览历史')
   })
 })

@@ -7,6 +7,7 @@ import { configureServers, servers } from '@/app/settings'
 import { getStorage, setStorage } from '@/platform/storage'
 import { device, setLaunchArguments } from '@/platform/device'
 import { vouchersOf } from '../../../../server/seed/vouchers'
+import { failedStateText, READ_FAULTS, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp
@@ -62,6 +63,17 @@ describe('the voucher shop', () => {
     await untilQuiet(standIn, app)
     const wanted = vouchersOf(standIn.current.state).goods.filter((g) => g.gcl_id === 3).map((g) => String(g.gc_id))
     expect(ids()).toEqual(wanted)
+  })
+
+  it.each(READ_FAULTS)('tabs answered with $name: "$shown", no goods asked; "重新加载" shows the shop', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/GoodsCouponLabel/list', fault)
+    app = await mountApp({ hash: '#/pages/me/qhZiying/qhZiying' })
+    await untilQuiet(standIn, app)
+    expect(failedStateText(app)).toBe(shown)
+    expect(pageRequests()).toEqual([])
+    await tapReload(app)
+    await waitUntil(app, () => cards().length === 10, 'the goods')
+    expect(app.page().querySelectorAll('[role="tab"]')).toHaveLength(4)
   })
 
   it('tabs that cannot be read show the failed-load state', async () => {

@@ -92,14 +92,35 @@ describe('the bank-card form', () => {
     expect(button(app, '确认绑定')?.disabled).toBe(false)
   })
 
-  it('confirming without a bank sends the empty name; the refusal shows and the button is usable again', async () => {
+  it.each([
+    { name: 'a number with letters', number: '12ab', bank: '农业银行', shown: '请输入正确的银行卡卡号' },
+    { name: 'a number with a blank', number: '6222 0000 1111 2222', bank: '农业银行', shown: '请输入正确的银行卡卡号' },
+    { name: 'no bank chosen', number: '6222000011112222333', bank: undefined, shown: '请选择开户银行' },
+  ])('$name: five taps say "$shown" and send nothing; the button stays usable', async ({ number, bank, shown }) => {
+    await openForm(1)
+    await fill(app, { 请输入开户人姓名: '张三', 请输入银行卡卡号: number, 请输入开户行支行名称: '南山支行' })
+    if (bank) await pickBank(bank)
+    for (let i = 0; i < 5; i++) {
+      await press(app, '确认绑定')
+      expect(toastText()).toBe(shown)
+    }
+    await untilQuiet(standIn, app)
+    expect(sent('updateBankAccount')).toEqual([])
+    expect(button(app, '确认绑定')?.disabled).toBe(false)
+    expect(stackRoutes()).toEqual([SETTING, FORM])
+  })
+
+  it('taps while the bind is out send it once; a refusal shows and frees the button', async () => {
     await openForm(1)
     await fill(app, { 请输入开户人姓名: '张三', 请输入银行卡卡号: '6222000011112222333', 请输入开户行支行名称: '南山支行' })
-    await press(app, '确认绑定')
-    await waitUntil(app, () => toastText() === '请选择开户银行', 'the refusal')
-    expect(sent('updateBankAccount')[0].body).toMatchObject({ bank_name: '' })
+    await pickBank('农业银行')
+    standIn.current.failNext('apih/memberRest/updateBankAccount', { json: { code: 500, msg: '银行卡卡号格式错误', data: null } })
+    const b = button(app, '确认绑定')!
+    for (let i = 0; i < 5; i++) b.click()
+    await waitUntil(app, () => toastText() === '银行卡卡号格式错误', 'the refusal')
+    await untilQuiet(standIn, app)
+    expect(sent('updateBankAccount')).toHaveLength(1)
     await waitUntil(app, () => button(app, '确认绑定')?.disabled === false, 'the button freed')
-    await later(2000)
     expect(stackRoutes()).toEqual([SETTING, FORM])
   })
 })
