@@ -7,6 +7,7 @@ import { appShown, device, installDevice, setLaunchArguments } from '@/platform/
 import { browserPush, installPush, scriptedPush, type PushMessage, type ScriptedPush } from '@/platform/native/push'
 import { getStorage, setStorage } from '@/platform/storage'
 import { stackRoutes } from '@/platform/navigation'
+import { onLoad } from '@/platform/page'
 import { routes } from './routes'
 import { lifecycleSettings } from './lifecycle'
 
@@ -19,6 +20,7 @@ const pages = Object.fromEntries(routes.map((r) => [r.path, stub]))
 
 const ENTRY = 'pages/index/index'
 const SETTING = 'pages/me/setting/setting'
+const SHOP = 'pages/pages/dianpuxiangqing'
 
 const until = (check: () => boolean, what: string) => waitUntil(undefined, check, what)
 
@@ -104,6 +106,36 @@ describe('deep link at every show', () => {
     await app!.settle()
     expect(stackRoutes()).toEqual([ENTRY])
     expect(keys()).toEqual({ shangId: '7', shareid: '8', dianpuId: '' })
+  })
+
+  it('the same link tapped again after the page it led to took it up relaunches again, with no show between that finds no link', async () => {
+    // the shop page takes the link up as it loads, as the shop page does
+    const shop = defineComponent({
+      setup() {
+        onLoad(() => device().clearLaunchArguments())
+        return () => h('div', 'shop')
+      },
+    })
+    const link = 'QiheQihe328://12?34?56'
+    setLaunchArguments(link)
+    app = await mountApp({ hash: `#/${SETTING}`, pages: { ...pages, [SHOP]: shop } })
+    expect(stackRoutes()).toEqual([ENTRY])
+    for (let tap = 1; tap <= 2; tap++) {
+      await app.navigator.open(`/${SHOP}`)
+      await app.settle()
+      expect(device().launchArguments()).toBe('')
+      // back in the chat, the member taps the same link: the platform hands it over as the app shows
+      setLaunchArguments(link)
+      appShown()
+      await app.settle()
+      expect(stackRoutes(), `tap ${tap}`).toEqual([ENTRY])
+      expect(keys()).toEqual({ shangId: '12', shareid: '34', dianpuId: '56' })
+    }
+    // a link not taken up yet relaunches once only
+    await app.navigator.open(`/${SETTING}`)
+    appShown()
+    await app.settle()
+    expect(stackRoutes()).toEqual([ENTRY, SETTING])
   })
 
   it('a link that nothing acts on (no goods id) does not relaunch at every return', async () => {

@@ -2,7 +2,7 @@
 // flag, version check, push) and every show (the open-app link's deep-link keys).
 
 import type { Navigator } from '@/platform/navigation'
-import { device, onAppShow } from '@/platform/device'
+import { device, onAppShow, onLaunchArgumentsCleared } from '@/platform/device'
 import { request } from '@/platform/http'
 import { push, type PushMessage } from '@/platform/native/push'
 import { getStorageText, setStorage } from '@/platform/storage'
@@ -76,8 +76,9 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
   let memberAtLaunch = ''
   /**
    * The link text that last relaunched the app. A link stays in the launch arguments until the
-   * page it leads to ends it, so later shows see it again: it relaunches once per arrival. A show
-   * that finds no link forgets it, so the same link arriving later relaunches again.
+   * page it leads to ends it, so later shows see it again: it relaunches once per arrival. It is
+   * forgotten when a page clears the launch arguments (the link was taken up) and at a show that
+   * finds no link, so the same link arriving later relaunches again.
    */
   let relaunchedFor = ''
 
@@ -155,7 +156,14 @@ export function createLifecycle({ store, navigator }: { store: Store; navigator:
       // the version check waits, so that it never delays what the first page shows and asks
       if (device().osName() !== 'iOS') whenIdle(() => void (stopped || checkVersion()), lifecycleSettings.versionCheckDelay)
       const service = push()
-      undo.push(service.onTap(onTap), service.onReceive(onReceive), onAppShow(() => void show()))
+      undo.push(
+        service.onTap(onTap),
+        service.onReceive(onReceive),
+        onAppShow(() => void show()),
+        onLaunchArgumentsCleared(() => {
+          relaunchedFor = ''
+        }),
+      )
     },
     show,
     stop() {

@@ -40,7 +40,7 @@ export function bindAddress(nav: Navigator): () => void {
 
   function sync(top: PageEntry) {
     const url = `${loc.pathname}${loc.search}${addressOf(top)}`
-    const wantGuard = nav.stack.length > 1 || top.hooks.backPress.length > 0
+    const wantGuard = nav.hasBack()
     if (wantGuard && !guarded) {
       h.pushState({ qhGuard: true, [APP_ENTRY]: true }, '', url)
       guarded = true
@@ -55,7 +55,7 @@ export function bindAddress(nav: Navigator): () => void {
     guarded = false
     const top = nav.top
     if (!top) return
-    const canBack = nav.stack.length > 1 || top.hooks.backPress.length > 0
+    const canBack = nav.hasBack()
     if (!canBack) return sync(top)
     void nav.requestBack().then(() => {
       if (nav.top) sync(nav.top)
@@ -85,7 +85,7 @@ export function bindAddress(nav: Navigator): () => void {
   let pending = false
   let stopped = false
   function follow(top: PageEntry) {
-    const wantGuard = nav.stack.length > 1 || top.hooks.backPress.length > 0
+    const wantGuard = nav.hasBack()
     if (wantGuard && !guarded) return sync(top)
     if (pending) return
     pending = true

@@ -116,6 +116,34 @@ export const browserDevice: Device = {
 
 let current: Device = browserDevice
 
+// Whoever clears the launch arguments, through whichever form of the device: the app's life
+// hears of it (the link that relaunched the app has been taken up).
+const launchClearedListeners = new Set<() => void>()
+
+/** Hears of every clearing of the launch arguments; returns the undo. */
+export function onLaunchArgumentsCleared(listener: () => void): () => void {
+  launchClearedListeners.add(listener)
+  return () => launchClearedListeners.delete(listener)
+}
+
+function withClearNotice(form: Device): Device {
+  return {
+    ...form,
+    clearLaunchArguments() {
+      form.clearLaunchArguments()
+      for (const listener of [...launchClearedListeners]) {
+        try {
+          listener()
+        } catch (err) {
+          console.error(err)
+        }
+      }
+    },
+  }
+}
+
+let shown: Device = withClearNotice(current)
+
 /** The height of a custom title bar's content, below the status bar, in px. */
 export const TITLE_BAR_HEIGHT = 44
 
@@ -129,15 +157,17 @@ export function barHeights(): { StatusBar: number; CustomBar: number } {
 }
 
 export function device(): Device {
-  return current
+  return shown
 }
 
 /** Replaces some of the device's abilities (tests, native shell); returns the undo. */
 export function installDevice(parts: Partial<Device>): () => void {
   const before = current
   current = { ...current, ...parts }
+  shown = withClearNotice(current)
   return () => {
     current = before
+    shown = withClearNotice(before)
   }
 }
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountApp, waitUntil, type MountedApp } from '../../test/app'
 import { onHide, onLoad, onShow, onTitleButton, onUnload, onBackPress, onSearchInput, onSearchConfirm } from './page'
-import { activeNavigator, stackDepth, stackRoutes, topRoute, type QueryInput } from './navigation'
+import { activeNavigator, navigationFor, stackDepth, stackRoutes, topRoute, type QueryInput } from './navigation'
 import { routes } from '@/app/routes'
 
 // Every route renders a page that writes its life into `log` as "<short name>#<instance>:<event>".
@@ -206,6 +206,59 @@ describe('refused operations change nothing and say nothing', () => {
   })
 })
 
+describe('a page with nothing beneath it', () => {
+  const homeButton = () => app!.page().querySelector<HTMLElement>('.qh-bar__home')
+  // the page's own back, as a page calls it
+  const pageBack = () => navigationFor(activeNavigator().top).back()
+
+  it.each([
+    { name: 'the page\'s own back', how: pageBack },
+    { name: 'a back of two', how: () => navigationFor(activeNavigator().top).back(2) },
+    { name: 'the home button', how: async () => homeButton()!.click() },
+  ])('opened by its address, $name goes to the home tab', async ({ how }) => {
+    await start(`#/${SETTING}`)
+    expect(homeButton()?.getAttribute('aria-label')).toBe('首页')
+    expect(app!.page().querySelector('.qh-bar__back')).toBeNull()
+    log = []
+    await how()
+    await app!.settle()
+    expect(stackRoutes()).toEqual([HOME])
+    expect(log).toEqual(['setting/setting#1:hide', 'setting/setting#1:unload', 'index/index1#2:load', 'index/index1#2:show'])
+    expect(app!.root.querySelector<HTMLElement>('.qh-tabbar')!.style.display).toBe('')
+  })
+
+  it('left at the bottom by a replace of the home tab, its back shows that tab again, not a new one', async () => {
+    await start(`#/${HOME}`)
+    await replace('/' + SETTING)
+    await app!.settle()
+    expect(stackRoutes()).toEqual([SETTING])
+    expect(homeButton()).not.toBeNull()
+    log = []
+    expect(await pageBack()).toBe(true)
+    await app!.settle()
+    expect(stackRoutes()).toEqual([HOME])
+    expect(log).toEqual(['setting/setting#2:hide', 'setting/setting#2:unload', 'index/index1#1:show'])
+  })
+
+  it('a page that keeps itself at the back keeps itself at the home button too', async () => {
+    let keep = true
+    const keeper = defineComponent({
+      setup() {
+        onBackPress(() => keep)
+        return () => h('div', 'keeper')
+      },
+    })
+    app = await mountApp({ hash: `#/${SETTING}`, pages: { ...pages, [SETTING]: keeper } })
+    homeButton()!.click()
+    await app.settle()
+    expect(stackRoutes()).toEqual([SETTING])
+    keep = false
+    homeButton()!.click()
+    await app.settle()
+    expect(stackRoutes()).toEqual([HOME])
+  })
+})
+
 describe('paths and queries', () => {
   it.each([
     ['../xieyi/message1/message1', LOGIN, 'pages/me/xieyi/message1/message1'],
@@ -314,13 +367,14 @@ describe('title bar', () => {
     expect(stackDepth()).toBe(1)
   })
 
-  it('root and tab pages show no back arrow', async () => {
-    await start(`#/${SETTING}`)
-    expect(app!.page().querySelector('.qh-bar__back')).toBeNull()
+  it('root and tab pages show no back arrow nor home button; a page over another shows the arrow alone', async () => {
+    const shown = () => ['.qh-bar__back', '.qh-bar__home'].filter((c) => app!.page().querySelector(c))
+    await start(`#/pages/index/zhaoshifu`)
+    expect(shown()).toEqual([])
     await open('/' + LOGIN)
     await open('/' + SETTING)
     await app!.settle()
-    expect(app!.page().querySelector('.qh-bar__back')).not.toBeNull()
+    expect(shown()).toEqual(['.qh-bar__back'])
   })
 })
 

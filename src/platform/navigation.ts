@@ -6,9 +6,14 @@
 // relaunch takes it. Operations run one after another in the order they were
 // asked; a refused operation (unknown route, open/replace of a tab page, switch tab to a page
 // that is not a tab) changes nothing and says nothing.
+//
+// A page at the bottom of the stack that is neither a tab nor a root page (opened by its
+// address, reloaded) has nothing beneath it: a back from it goes to the home tab, and its title
+// bar offers that as a home button. An overlay held over a page (the scanner's view) closes at
+// the back key before anything else, and with its page.
 
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { findRoute, type Route, type RouteUrl, type TabUrl } from '@/app/routes'
+import { findRoute, ROUTES, type Route, type RouteUrl, type TabUrl } from '@/app/routes'
 import { joinQuery, parseQuery, resolvePath, splitUrl, type Query, type QueryInput } from './query'
 
 export type { Query, QueryInput }
@@ -195,23 +200,27 @@ export class Navigator {
       const { path } = splitUrl(url)
       const route = findRoute(resolvePath(path, this.top?.route.path))
       if (!route || !route.tab) return false
-      const existing = this.tabs.find((e) => e.route.path === route.path)
-      const target = existing ?? (await this.createEntry(route, ''))
-      for (const e of [...this.stack].reverse()) {
-        if (e.route.tab) {
-          if (e !== target) this.hide(e)
-        } else this.unload(e)
-      }
-      // a tab in place of a tab is one change of the stack
-      if (this.stack.length === 1) this.stack[0] = target
-      else {
-        this.stack.splice(0)
-        this.stack.push(target)
-      }
-      if (!existing) this.tabs.push(target)
-      if (existing) this.show(target)
+      await this.showTab(route)
       return true
     })
+  }
+
+  private async showTab(route: Route): Promise<void> {
+    const existing = this.tabs.find((e) => e.route.path === route.path)
+    const target = existing ?? (await this.createEntry(route, ''))
+    for (const e of [...this.stack].reverse()) {
+      if (e.route.tab) {
+        if (e !== target) this.hide(e)
+      } else this.unload(e)
+    }
+    // a tab in place of a tab is one change of the stack
+    if (this.stack.length === 1) this.stack[0] = target
+    else {
+      this.stack.splice(0)
+      this.stack.push(target)
+    }
+    if (!existing) this.tabs.push(target)
+    if (existing) this.show(target)
   }
 
   /** Unloads every page, tab pages too, and leaves the stack empty (the app is going away). */
@@ -226,7 +235,15 @@ export class Navigator {
   back(count = 1, from?: PageEntry): Promise<boolean> {
     return this.enqueue(from, async () => {
       const closable = Math.min(Math.max(1, Math.floor(count) || 1), this.stack.length - 1)
-      if (closable <= 0) return false
+      if (closable <= 0) {
+        // nothing beneath: a page that was opened by its address goes to the home tab
+        const top = this.top
+        if (!top || !this.goesHome(top)) return false
+        const home = findRoute(ROUTES.home)
+        if (!home) return false
+        await this.showTab(home)
+        return true
+      }
       for (let i = 0; i < closable; i++) {
         const e = this.stack[this.stack.length - 1]
         this.unload(e)
@@ -238,11 +255,59 @@ export class Navigator {
     })
   }
 
+  /**
+   * The page stands at the bottom of the stack with nothing beneath it and is neither a tab nor
+   * a root page: its back goes to the home tab, and its title bar shows a home button.
+   */
+  goesHome(entry: PageEntry): boolean {
+    return !entry.route.tab && !entry.route.root && this.stack.indexOf(entry) === 0
+  }
+
+  /** The back key leads somewhere from the page on top: a page beneath, the home tab or a page's own back-press hook. */
+  hasBack(): boolean {
+    const top = this.top
+    if (!top) return false
+    return this.stack.length > 1 || top.hooks.backPress.length > 0 || this.goesHome(top)
+  }
+
   /** The back arrow or the browser's back: a page may keep itself with a back-press hook. */
   requestBack(): Promise<boolean> {
     const top = this.top
     if (top && top.hooks.backPress.some((h) => safeCall(h) === true)) return Promise.resolve(false)
     return this.back(1, top)
+  }
+
+  /**
+   * Holds an overlay over the page on top (the scanner's view): the back key closes it before
+   * anything else (the page stays), and it is closed when its page hides or unloads. `close`
+   * runs once at most; the returned release lets go of the page when the overlay closed by itself.
+   */
+  holdOverlay(close: () => void): () => void {
+    const entry = this.top
+    if (!entry) return () => {}
+    let held = true
+    const release = () => {
+      if (!held) return
+      held = false
+      remove(entry.hooks.backPress, onBack)
+      remove(entry.hooks.hide, onGone)
+      remove(entry.hooks.unload, onGone)
+    }
+    const onGone = () => {
+      if (!held) return
+      release()
+      close()
+    }
+    const onBack = () => {
+      onGone()
+      return true
+    }
+    entry.hooks.backPress.unshift(onBack)
+    entry.hooks.hide.push(onGone)
+    entry.hooks.unload.push(onGone)
+    // the page on top now has a way back of its own: the address keeps an entry for the back key
+    for (const l of [...this.listeners]) l(entry)
+    return release
   }
 
   /** Hears of the page on top after every completed operation; returns the undo. */
@@ -348,6 +413,11 @@ export function updateView(entry: PageEntry, patch: Partial<PageView>): void {
   Object.assign(entry.view, patch)
 }
 
+function remove<T>(list: T[], item: T): void {
+  const at = list.indexOf(item)
+  if (at >= 0) list.splice(at, 1)
+}
+
 function safeCall(h: () => boolean | void): boolean | void {
   try {
     return h()
@@ -404,6 +474,14 @@ export function navigationFor(from: PageEntry | undefined): PageNavigation {
 
 /** The app's own operations, on behalf of no page (start-up, push taps, deep links). */
 export const { open, replace, relaunch, switchTab, back } = navigationFor(undefined)
+
+/**
+ * Holds an overlay of the app over the page on top (see Navigator.holdOverlay); outside an app
+ * (no navigator) it holds nothing.
+ */
+export function holdOverlay(close: () => void): () => void {
+  return active ? active.holdOverlay(close) : () => {}
+}
 
 /** The route of the page on top, e.g. "pages/me/login/login". */
 export function topRoute(): string {

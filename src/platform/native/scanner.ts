@@ -1,12 +1,14 @@
 // The QR-code scanner: gives the text of a scanned code, or null when the member cancelled or
 // nothing could be read. The browser form shows a scanning view over the app that reads the
 // camera (getUserMedia) frame by frame, and offers to read a chosen picture instead; both are
-// decoded with jsQR. A native shell installs its own scanner; tests script the texts with
-// scriptScanner.
+// decoded with jsQR. The view belongs to the page that opened it: the back key closes it
+// first (the page stays), and it closes, as cancelled, when that page hides or unloads. A native
+// shell installs its own scanner; tests script the texts with scriptScanner.
 
 import { camera } from './camera'
 import { abilitySlot } from './ability'
 import { CODE_UNREACHABLE, loadCode } from '../code'
+import { holdOverlay } from '../navigation'
 
 export interface Scanner {
   scan(): Promise<string | null>
@@ -126,12 +128,14 @@ export const browserScanner: Scanner = {
       let stream: MediaStream | undefined
       let frameRequest = 0
       let done = false
+      let release = () => {}
       const canvas = doc.createElement('canvas')
       const ctx = canvas.getContext('2d', { willReadFrequently: true })
 
       const finish = (text: string | null) => {
         if (done) return
         done = true
+        release()
         cancelAnimationFrame(frameRequest)
         stream?.getTracks().forEach((t) => t.stop())
         video.srcObject = null
@@ -140,6 +144,7 @@ export const browserScanner: Scanner = {
       }
 
       cancel.addEventListener('click', () => finish(null))
+      release = holdOverlay(() => finish(null))
       album.addEventListener('click', async () => {
         const files = await camera().choosePictures({ count: 1 })
         if (done || !files) return

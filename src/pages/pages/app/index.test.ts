@@ -45,7 +45,8 @@ describe('the community tab and its refresh token', () => {
     { shown: 'contacts', number: '2', path: 'apih/addFriends/list' },
     { shown: 'center', number: '3', path: 'apih/dynamic/list' },
   ])('a pull-down on $shown hands it $number, reads 9 again at once and stops the spinner 1000 ms later', async ({ shown, path }) => {
-    const a = await openTab()
+    // a member's views: a visitor's conversations and contacts are nobody's and read nothing
+    const a = await openTab(1)
     if (shown !== 'cosmos') await switchTo(shown)
     expect(view()).toBe(shown)
     // only the shown sub-view exists
