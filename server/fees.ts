@@ -7,6 +7,7 @@ import { registerPaymentPurpose, startPayment } from './apih/simulatedPay'
 import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type Member, type State } from './state'
 import type { Application, SloganOrder } from './seed/fees'
 import { syncSlogan } from './seed/slogans'
+import { MOVEMENT, moveMoney } from './seed/wallet'
 
 /** Where an endpoint's answer carries the no-password text: the body's `msg`, or also inside `data`. */
 export type NoPasswordPlace = 'msg' | 'dataMsg'
@@ -102,9 +103,8 @@ function pay(state: State, member: Member, p: Payable, f: PayFields): PayAnswer 
   if (paytype === 'yue' && f.noPassword) {
     if (typeof f.pwd !== 'string' || f.pwd === '') return refused('请输入支付密码')
     if (!checkPayPassword(member, f.pwd)) return refused('支付密码错误')
-    const wallet = walletOf(state, member)
-    if (wallet.yue < p.amount) return refused('余额不足')
-    wallet.yue -= p.amount
+    if (walletOf(state, member).yue < p.amount) return refused('余额不足')
+    moveMoney(state, member, 'yue', p.purpose === 'slogan' ? MOVEMENT.slogan : MOVEMENT.entryFee, 0, p.amount)
     p.markPaid('yue')
     return { success: true, code: 200, msg: '支付成功！', data: null }
   }

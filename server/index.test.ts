@@ -293,6 +293,12 @@ describe('serving the built app', () => {
     { path: '/assets/index-abc123.js', status: 200, type: 'text/javascript', cache: 'max-age=31536000', text: 'console.log(1)' },
     { path: '/assets/font.woff2', status: 200, type: 'font/woff2', cache: 'max-age=31536000', text: 'wOF2' },
     { path: '/assets/missing-1.js', status: 404, type: 'text/plain', cache: null, text: 'Not found' },
+    // the app's files asked for relative to a page at a deeper path, and other missing files
+    { path: '/zav/qrpay/assets/index-abc123.js', status: 404, type: 'text/plain', cache: null, text: 'Not found' },
+    { path: '/zav/web/assets/font.woff2', status: 404, type: 'text/plain', cache: null, text: 'Not found' },
+    { path: '/pages/assets/style', status: 404, type: 'text/plain', cache: null, text: 'Not found' },
+    { path: '/favicon.ico', status: 404, type: 'text/plain', cache: null, text: 'Not found' },
+    { path: '/static/images/logo.png', status: 404, type: 'text/plain', cache: null, text: 'Not found' },
   ])('$path', async ({ path, status, type, cache, text }) => {
     const res = await fetch(app.url + path)
     expect(res.status).toBe(status)
@@ -313,6 +319,28 @@ describe('serving the built app', () => {
     const res = await rawGet(app.url, path)
     expect(res.status).toBe(403)
     expect(res.text).not.toContain('TOPSECRET')
+  })
+
+  it.each([
+    { link: '/zav/qrpay/sk1', page: '/#/pages/pages/pay/S_pay?id=sk1' },
+    { link: '/zav/web/register?fromcode=328001', page: '/#/pages/me/login/login?tuijian=328001&cur=1' },
+    { link: '/zav/web/register', page: '/#/pages/me/login/login?tuijian=&cur=1' },
+    { link: '/zav/qrpay/%3Cb%3E%26x%3D1', page: '/#/pages/pages/pay/S_pay?id=%3Cb%3E%26x%3D1' },
+  ])('the QR link $link leads to the app page $page', async ({ link, page }) => {
+    const res = await fetch(app.url + link, { redirect: 'manual' })
+    expect([res.status, res.headers.get('location')]).toEqual([302, page])
+    expect(res.headers.get('content-type')).toContain('text/html')
+    const body = await res.text()
+    expect(body).toContain(`<a href="${page.replace(/&/g, '&#38;')}">`)
+    expect(body).not.toContain('<b>')
+  })
+
+  it("the merchant's pay code, opened in a browser, ends at the app's page", async () => {
+    const code = await (await fetch(`${app.url}/apisp/ShopQrCode/getPayCode`, { method: 'POST', body: new URLSearchParams({ userid: '2' }) })).json()
+    const scanned = await fetch(code.data.qrCodeUrl, { redirect: 'manual' })
+    const page = new URL(scanned.headers.get('location')!, code.data.qrCodeUrl)
+    expect(page.href).toBe(`${app.url}/#/pages/pages/pay/S_pay?id=sk1`)
+    expect(await (await fetch(page)).text()).toContain('<title>app</title>')
   })
 
   it('still answers the APIs and pictures beside the app', async () => {

@@ -9,7 +9,7 @@ import './endpoints'
 import { createFaults, sendFault, type Fault } from './faults'
 import { UPLOAD_PATH, pictureNameOf, servePicture, storeUpload } from './files'
 import { acceptsMethod, answer, fail, findEndpoint, isApiPath, isSpecialAnswer, type EndpointContext } from './registry'
-import { createState, type State } from './state'
+import { createState, type SmsLog, type State } from './state'
 import { serveStatic } from './static'
 import { TILE_FOLDER, serveTile } from './maptiles/tiles'
 import { attachCommunitySocket } from './community/socket'
@@ -17,7 +17,7 @@ import { attachCommunitySocket } from './community/socket'
 export { answer, defineEndpoints, fail, ok } from './registry'
 export type { EndpointContext, EndpointDef, Envelope, Handler, UploadedFile } from './registry'
 export { createState } from './state'
-export type { Member, State } from './state'
+export type { Member, SmsLog, State } from './state'
 export type { Fault } from './faults'
 
 export interface RequestRecord {
@@ -60,6 +60,12 @@ export interface StandInOptions {
   seed?: number
   /** a built app to serve, e.g. dist */
   staticDir?: string
+  /**
+   * Takes a line for each SMS code the stand-in "sends" ("SMS 13912345678 code 482913"), as
+   * there is no SMS gateway: `npm start` prints them; left out, they go nowhere (tests stay quiet
+   * and read the codes from the state or give a sink of their own).
+   */
+  smsLog?: SmsLog
 }
 
 /** "//apih//History/saveHistory" -> "apih/History/saveHistory" */
@@ -95,7 +101,8 @@ function sendValue(res: ServerResponse, value: unknown, method: string): void {
 
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const startSeed = opts.seed ?? 1
-  let state = createState(startSeed)
+  const fresh = (seed: number) => createState(seed, { smsLog: opts.smsLog })
+  let state = fresh(startSeed)
   const requests: RequestRecord[] = []
   const faults = createFaults()
 
@@ -213,7 +220,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       faults.failNext(path, fault, times)
     },
     reset(seed?: number) {
-      state = createState(seed ?? startSeed)
+      state = fresh(seed ?? startSeed)
       requests.length = 0
       faults.clear()
     },

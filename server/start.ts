@@ -21,7 +21,8 @@ const seed = Number(process.env.SEED ?? 1)
 
 let standIn: StandIn
 try {
-  standIn = await startStandIn({ port, seed: Number.isFinite(seed) ? seed : 1, staticDir: dist })
+  // there is no SMS gateway: each code "sent" is printed here, for registering and the like
+  standIn = await startStandIn({ port, seed: Number.isFinite(seed) ? seed : 1, staticDir: dist, smsLog: (line) => console.log(line) })
 } catch (err) {
   const code = (err as NodeJS.ErrnoException).code
   console.error(code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another port.` : err)
@@ -31,6 +32,7 @@ try {
 console.log(`栖禾328 running at ${standIn.url}/`)
 console.log(`Demo logins (password ${DEMO_PASSWORD}, payment password ${DEMO_PAY_PASSWORD}):`)
 for (const l of DEMO_LOGINS) console.log(`  ${l.phone}  m_id ${l.m_id}  ${l.role}`)
+console.log('SMS codes the app asks for are printed below as "SMS <phone> code <code>".')
 
 let closing = false
 function stop(): void {

@@ -80,6 +80,8 @@ export interface State {
   files: Map<string, StoredFile>
   /** phone -> the last SMS code sent to it */
   sms: Map<string, string>
+  /** where the line of each SMS code sent goes (the console of `npm start`; nowhere unless given) */
+  smsLog: SmsLog
   /** last id handed out, per table */
   counters: Record<string, number>
   /** the version answer, the start picture, the platform texts and what each SMS code was sent for */
@@ -94,6 +96,14 @@ export interface State {
   services: ServiceWorld
   /** the platform amounts, applications waiting for their fees, slogan orders, payments to shops */
   fees: FeeWorld
+}
+
+/** Takes one line per SMS code sent: "SMS 13912345678 code 482913". */
+export type SmsLog = (line: string) => void
+
+export interface StateOptions {
+  /** where the SMS codes sent are written; nowhere unless given */
+  smsLog?: SmsLog
 }
 
 // ---- secrets ------------------------------------------------------------------------------
@@ -286,7 +296,7 @@ function seedMembers(): { member: Member; wallet: Wallet; payPassword: boolean }
 
 // ---- the state ----------------------------------------------------------------------------
 
-export function createState(seed = 1): State {
+export function createState(seed = 1, options: StateOptions = {}): State {
   const state: State = {
     seed,
     rng: createRng(seed),
@@ -295,6 +305,7 @@ export function createState(seed = 1): State {
     shops: [{ s_id: 1, s_mid: 2, s_shopname: '栖禾小馆' }],
     files: new Map(),
     sms: new Map(),
+    smsLog: options.smsLog ?? (() => {}),
     counters: { member: 0, shop: 1 },
     app: seedApp(),
     ...seedOrders(),
@@ -381,10 +392,16 @@ export function walletFigures(state: State, member: Member) {
 
 // ---- SMS codes ----------------------------------------------------------------------------
 
+/** "Sends" an SMS code: there is no SMS gateway here, so the line goes to the state's SMS log. */
+export function logSmsCode(state: State, phone: string, code: string): void {
+  state.smsLog(`SMS ${phone} code ${code}`)
+}
+
 /** "Sends" a code of `digits` digits (6 unless given) to the phone: it is kept as the phone's last code. */
 export function issueSmsCode(state: State, phone: string, digits = 6): string {
   const code = state.rng.digits(digits)
   state.sms.set(phone, code)
+  logSmsCode(state, phone, code)
   return code
 }
 

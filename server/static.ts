@@ -1,5 +1,7 @@
 // Serving the built app from a folder. "/" and every path that names no file get index.html
-// (the app routes by hash, so this is only a fallback); nothing outside the folder is served.
+// (the app routes by hash, so this is only a fallback), but never a path that looks like one
+// of the app's files: a script, style or picture asked for is that file or a 404. Nothing
+// outside the folder is served.
 
 import { createReadStream } from 'node:fs'
 import { realpath, stat } from 'node:fs/promises'
@@ -44,6 +46,16 @@ async function fileAt(path: string): Promise<{ path: string; size: number; mtime
   }
 }
 
+/**
+ * A path that asks for a file rather than a page: one under an `assets` folder at any depth (the
+ * app's files are addressed relative to its page, so a page answered at a deeper path asks for
+ * them there), or one whose last segment has an extension.
+ */
+export function looksLikeFile(decodedPath: string): boolean {
+  const segments = decodedPath.split('/').filter((s) => s !== '')
+  return segments.slice(0, -1).includes('assets') || /\.[A-Za-z0-9]+$/.test(segments.at(-1) ?? '')
+}
+
 function send(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' })
   res.end(text)
@@ -72,7 +84,7 @@ export async function serveStatic(dir: string, rawPath: string, req: IncomingMes
   const underAssets = decoded.startsWith('/assets/')
   if (!file) {
     // A missing build file is a 404: answering it with the page would cache HTML as a script.
-    if (underAssets) return send(res, 404, 'Not found')
+    if (looksLikeFile(decoded)) return send(res, 404, 'Not found')
     file = await fileAt(resolve(root, 'index.html'))
     if (!file) return send(res, 404, 'Not found')
   }

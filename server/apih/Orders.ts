@@ -5,6 +5,8 @@ import { findMember, nextId, timestamp, walletOf, type Member, type State } from
 import { toCents } from '../money'
 import { idOf, orderNumber, orderRecord, type Order } from '../seed/orders'
 import { clearPricedCart, pictureBaseOf, pricedCart } from './Cart/confirm'
+import { MOVEMENT, moveMoney } from '../seed/wallet'
+import { merchantOf } from './memberRest/pay'
 
 /** What the order actions answer on success; the pages test this text. */
 export const DONE = '成功！'
@@ -27,11 +29,16 @@ function pageNumber(v: unknown, fallback: number, max: number): number {
   return n === undefined || n < 1 ? fallback : Math.min(n, max)
 }
 
-/** Gives back what a paid order took from the wallet. */
+/**
+ * Gives back what a paid order took from the wallet (a payment by WeChat Pay or Alipay goes back
+ * that way) and takes what it brought out of the merchant's earnings.
+ */
 function refund(state: State, order: Order, buyer: Member): void {
-  const w = walletOf(state, buyer)
-  if (order.o_pay_type === 'yue') w.yue += order.fee
-  w.daijin += order.discount
+  if (order.o_pay_type === 'yue') moveMoney(state, buyer, 'yue', MOVEMENT.refund, 1, order.fee)
+  moveMoney(state, buyer, 'daijin', MOVEMENT.refund, 1, order.discount)
+  const merchant = merchantOf(state, order.o_shop_id)
+  if (merchant) moveMoney(state, merchant, 'shouyi', MOVEMENT.refund, 0, order.merchantIncome)
+  order.merchantIncome = 0
 }
 
 const noOrder = () => fail('订单不存在')
@@ -153,6 +160,7 @@ defineEndpoints('apih', {
         o_remind: 0,
         buyerDeleted: false,
         sellerDeleted: false,
+        merchantIncome: 0,
         goodsList: cart.lines.map((l) => ({ g_id: l.g_id, g_name: l.g_name, g_path: l.g_img, price: l.price, od_quantity: l.c_mount })),
       }
       state.orders.push(order)

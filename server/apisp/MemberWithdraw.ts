@@ -3,9 +3,9 @@
 // payment password. The answer says `success` 1 when the money was taken.
 
 import { defineEndpoints, type EndpointSpec } from '../registry'
-import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type Member } from '../state'
+import { checkPayPassword, findMember, hasPayPassword, walletOf, type Member } from '../state'
 import { NO_PAY_PASSWORD } from '../apih/memberRest/pay'
-import { positiveAmount, recordMovement } from '../seed/wallet'
+import { moveMoney, positiveAmount } from '../seed/wallet'
 
 interface WithdrawAnswer {
   success: 0 | 1
@@ -37,8 +37,7 @@ function withdrawFrom(source: 'yue' | 'shouyi'): EndpointSpec {
       if (!checkPayPassword(member, fields.paypassword)) return refused('支付密码错误')
       const wallet = walletOf(state, member)
       if (wallet[source] < amount.cents) return refused(source === 'yue' ? '余额不足' : '收益不足')
-      wallet[source] -= amount.cents
-      recordMovement(state, source, member.m_id, `提现到${method.name}`, 0, amount.cents, timestamp(new Date()))
+      moveMoney(state, member, source, `提现到${method.name}`, 0, amount.cents)
       return { success: 1, code: 200, msg: '提现成功', data: null }
     },
   }

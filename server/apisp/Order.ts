@@ -7,6 +7,7 @@ import { idOf, orderRecord, type Order } from '../seed/orders'
 import { pageOf } from '../seed/paging'
 import { yuan } from '../money'
 import { DONE, sellsOrder } from '../apih/Orders'
+import { MOVEMENT } from '../seed/wallet'
 
 /** The order named by `orderid` when the member runs its shop. */
 function sellersOrder(state: State, orderid: unknown, member: Member | undefined): Order | undefined {
@@ -82,8 +83,8 @@ defineEndpoints('apisp', {
     }),
   },
 
-  // the payments the shop received for its orders between two days ("YYYY-MM-DD", both
-  // included), newest first; every payment without the dates
+  // the payments the shop received between two days ("YYYY-MM-DD", both included), for its
+  // orders and by its payment code, newest first; every payment without the dates
   'Order/xstji': {
     method: 'GET',
     handle: asMember('userid', ({ fields, state }, member) => {
@@ -91,12 +92,17 @@ defineEndpoints('apisp', {
       const from = dayOf(fields.starttime)
       const to = dayOf(fields.endtime)
       if (from === undefined || to === undefined) return fail('日期格式不正确')
-      const paid = merchantOrders(state, member, 0)
-        .filter((o) => o.o_pay_date !== '' && RECEIVED.includes(o.o_status))
-        .filter((o) => (from === '' || o.o_pay_date.slice(0, 10) >= from) && (to === '' || o.o_pay_date.slice(0, 10) <= to))
-        .sort((a, b) => b.o_pay_date.localeCompare(a.o_pay_date))
-      const list = paid.map((o) => ({ o_id: o.o_id, o_pay_time: o.o_pay_date, o_pay_note: '订单收入', o_pay_fee: yuan(o.fee) }))
-      return ok({ map: { list, zong: yuan(paid.reduce((sum, o) => sum + o.fee, 0)) } })
+      const within = (time: string) => time !== '' && (from === '' || time.slice(0, 10) >= from) && (to === '' || time.slice(0, 10) <= to)
+      const shops = new Set(state.shops.filter((s) => Number(s.s_mid) === member.m_id).map((s) => Number(s.s_id)))
+      const sales: { time: string; cents: number; row: Record<string, unknown> }[] = [
+        ...merchantOrders(state, member, 0)
+          .filter((o) => RECEIVED.includes(o.o_status) && within(o.o_pay_date))
+          .map((o) => ({ time: o.o_pay_date, cents: o.fee, row: { o_id: o.o_id, o_pay_time: o.o_pay_date, o_pay_note: MOVEMENT.orderIncome, o_pay_fee: yuan(o.fee) } })),
+        ...state.fees.shopPayments
+          .filter((p) => shops.has(p.s_id) && within(p.paidAt))
+          .map((p) => ({ time: p.paidAt, cents: p.amount, row: { o_pay_time: p.paidAt, o_pay_note: MOVEMENT.scanIncome, o_pay_fee: yuan(p.amount) } })),
+      ].sort((a, b) => b.time.localeCompare(a.time))
+      return ok({ map: { list: sales.map((x) => x.row), zong: yuan(sales.reduce((sum, x) => sum + x.cents, 0)) } })
     }),
   },
 

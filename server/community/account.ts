@@ -3,7 +3,7 @@
 // and password of the token's own user, and a user's posts. Tests read the captchas sent and
 // the feedback kept, and change the start-up settings and the texts.
 
-import type { State } from '../state'
+import { logSmsCode, type State } from '../state'
 import { defineEndpoints } from '../registry'
 import { done, endpoint, guarded, holdNextAnswer, loginAnswer, postRow, publicUser, refused, tokenOf } from './apih'
 import {
@@ -69,8 +69,10 @@ function sideOf(state: State): AccountSide {
 const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v).trim() : '')
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-function newCaptcha(side: AccountSide, event: string, mobile: string): void {
-  side.captchas.set(`${event}:${mobile}`, String(Math.floor(1000 + Math.random() * 9000)))
+function newCaptcha(state: State, event: string, mobile: string): void {
+  const captcha = String(Math.floor(1000 + Math.random() * 9000))
+  sideOf(state).captchas.set(`${event}:${mobile}`, captcha)
+  logSmsCode(state, mobile, captcha)
 }
 
 /** The captcha matches the one last sent to the number for the event; it is used up then. */
@@ -107,7 +109,7 @@ defineEndpoints(BASE, {
   'sms/sendLoginCaptcha': endpoint(({ fields, state }) => {
     const mobile = text(fields.mobile)
     if (!MOBILE.test(mobile)) return refused('手机号不正确')
-    newCaptcha(sideOf(state), 'mobilelogin', mobile)
+    newCaptcha(state, 'mobilelogin', mobile)
     return done(null, '验证码已发送')
   }),
 
@@ -149,7 +151,7 @@ defineEndpoints(BASE, {
     if (!MOBILE.test(mobile)) return refused('手机号不正确')
     if (mobile === user.mobile) return refused('新手机号码与当前号码相同')
     if (takenByOther(world, mobile, user)) return refused('该手机号已被占用')
-    newCaptcha(sideOf(state), 'changemobile', mobile)
+    newCaptcha(state, 'changemobile', mobile)
     return done(null, '验证码已发送')
   }),
 

@@ -35,15 +35,19 @@ export interface SloganOrder {
   paidAt?: string
 }
 
-/** A payment to a shop by WeChat Pay or Alipay that waits for the provider. */
+/** A payment to a shop by its payment code; one by WeChat Pay or Alipay waits for the provider until paid. */
 export interface ShopPayment {
   id: number
   mid: number
   s_id: number
-  /** cents: the amount, the voucher share, what the provider takes */
+  /** cents: the amount, the voucher share, what the balance or the provider takes */
   amount: number
   share: number
   fee: number
+  /** "yue", "wxpay" or "alipay" once paid */
+  payType: string
+  /** when it was paid, '' while it waits */
+  paidAt: string
 }
 
 export interface FeeWorld {

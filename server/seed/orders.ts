@@ -50,6 +50,8 @@ export interface Order {
   /** removed from the buyer's list / from the merchant's list */
   buyerDeleted: boolean
   sellerDeleted: boolean
+  /** cents the order brought to the earnings of the shop's merchant when it was paid; a refund takes them back */
+  merchantIncome: number
   goodsList: OrderLine[]
 }
 
@@ -181,6 +183,8 @@ export function seedOrders(): OrdersWorld {
       o_remind: 0,
       buyerDeleted: false,
       sellerDeleted: false,
+      // the merchant's seeded earnings rows hold none of the seeded orders
+      merchantIncome: 0,
       goodsList,
     }
   })

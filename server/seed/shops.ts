@@ -186,13 +186,184 @@ export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: n
 
 // ---- seeding -------------------------------------------------------------------------------
 
-const CATEGORY_NAMES = ['美食', '住宿', '超市', '水果', '鲜花', '烘焙', '茶饮', '药店', '洗衣', '美发', '宠物']
-const CATEGORY_COLOURS = ['#e4572e', '#3a8fd9', '#2e9e6b', '#f2a541', '#d94f8c', '#a0673a', '#4aa3a2', '#5b7bd5', '#7a5cc4', '#c44d58', '#8aa33a']
+/**
+ * What a shop of each category is called and sells: the tails its names end in, and its goods
+ * labels (as many as a shop has, at most three) with the goods under each; the goods text gives
+ * the spec with its number, the unit and a line of details. Prices are drawn in tens of yuan,
+ * times `priceScale`.
+ */
+interface CategoryKind {
+  name: string
+  colour: string
+  tails: readonly string[]
+  goods: readonly (readonly [label: string, names: readonly string[]])[]
+  spec: (n: number) => string
+  unit: string
+  detail: string
+  priceScale: number
+}
+
+const CATEGORIES: readonly CategoryKind[] = [
+  {
+    name: '美食',
+    colour: '#e4572e',
+    tails: ['小馆', '食堂', '面馆', '饭店', '粥铺', '烧腊店'],
+    goods: [
+      ['招牌', ['招牌饭', '红烧排骨饭', '小炒肉', '麻辣香锅', '牛肉面']],
+      ['热销', ['炸鸡', '酸辣粉', '煲仔饭', '水饺', '卤肉饭']],
+      ['套餐', ['早餐套餐', '双人套餐', '午市套餐', '商务套餐', '家庭套餐']],
+    ],
+    spec: (n) => `${n}人份`,
+    unit: '份',
+    detail: '精心制作，现做现卖。',
+    priceScale: 1,
+  },
+  {
+    name: '住宿',
+    colour: '#3a8fd9',
+    tails: ['客栈', '酒店', '民宿', '公寓', '旅馆'],
+    goods: [
+      ['客房', ['大床房', '双床房', '标准间', '单人间', '景观房']],
+      ['套房', ['行政套房', '家庭套房', '亲子套房', '豪华套房', '商务套房']],
+      ['特惠', ['钟点房', '特价大床房', '连住优惠', '周末特惠', '早鸟优惠']],
+    ],
+    spec: (n) => `可住${n}人`,
+    unit: '晚',
+    detail: '干净整洁，拎包入住。',
+    priceScale: 10,
+  },
+  {
+    name: '超市',
+    colour: '#2e9e6b',
+    tails: ['超市', '便利店', '生活超市', '百货'],
+    goods: [
+      ['粮油', ['大米', '食用油', '面粉', '挂面', '酱油']],
+      ['零食', ['薯片', '饼干', '坚果', '巧克力', '果冻']],
+      ['日用', ['纸巾', '洗衣液', '牙膏', '洗发水', '垃圾袋']],
+    ],
+    spec: (n) => `${n}件装`,
+    unit: '件',
+    detail: '正品保证，送货上门。',
+    priceScale: 1,
+  },
+  {
+    name: '水果',
+    colour: '#f2a541',
+    tails: ['鲜果铺', '水果店', '果园', '果行'],
+    goods: [
+      ['时令', ['苹果', '香蕉', '西瓜', '葡萄', '橙子']],
+      ['进口', ['车厘子', '牛油果', '猕猴桃', '榴莲', '蓝莓']],
+      ['果切', ['水果拼盘', '西瓜切块', '芒果切块', '鲜榨果汁', '哈密瓜切块']],
+    ],
+    spec: (n) => `${n}斤`,
+    unit: '份',
+    detail: '当日到货，新鲜现切。',
+    priceScale: 1,
+  },
+  {
+    name: '鲜花',
+    colour: '#d94f8c',
+    tails: ['花坊', '花店', '花艺'],
+    goods: [
+      ['花束', ['玫瑰花束', '百合花束', '向日葵花束', '康乃馨花束', '满天星花束']],
+      ['绿植', ['绿萝', '多肉', '发财树', '吊兰', '虎皮兰']],
+      ['花篮', ['开业花篮', '生日花篮', '果篮', '慰问花篮', '庆典花篮']],
+    ],
+    spec: (n) => `${n * 9}枝`,
+    unit: '束',
+    detail: '鲜花现包，同城配送。',
+    priceScale: 1,
+  },
+  {
+    name: '烘焙',
+    colour: '#a0673a',
+    tails: ['面包房', '烘焙坊', '蛋糕店', '西饼屋'],
+    goods: [
+      ['面包', ['牛角包', '吐司', '法棍', '菠萝包', '全麦面包']],
+      ['蛋糕', ['生日蛋糕', '芝士蛋糕', '慕斯蛋糕', '千层蛋糕', '纸杯蛋糕']],
+      ['西点', ['蛋挞', '泡芙', '曲奇', '马卡龙', '提拉米苏']],
+    ],
+    spec: (n) => `${n}个装`,
+    unit: '盒',
+    detail: '每日现烤，当天售完。',
+    priceScale: 1,
+  },
+  {
+    name: '茶饮',
+    colour: '#4aa3a2',
+    tails: ['茶屋', '奶茶店', '茶饮', '果茶铺'],
+    goods: [
+      ['奶茶', ['珍珠奶茶', '芋泥奶茶', '椰奶', '焦糖奶茶', '芝士奶盖']],
+      ['果茶', ['柠檬茶', '杨枝甘露', '满杯水果茶', '百香果茶', '葡萄冰茶']],
+      ['纯茶', ['绿茶', '乌龙茶', '茉莉花茶', '普洱茶', '红茶']],
+    ],
+    spec: (n) => `${n}杯`,
+    unit: '杯',
+    detail: '鲜茶现泡，甜度可选。',
+    priceScale: 1,
+  },
+  {
+    name: '药店',
+    colour: '#5b7bd5',
+    tails: ['大药房', '药店', '健康药房'],
+    goods: [
+      ['感冒', ['感冒灵', '板蓝根', '布洛芬', '止咳糖浆', '体温计']],
+      ['肠胃', ['益生菌', '健胃消食片', '蒙脱石散', '胃药', '口服补液盐']],
+      ['保健', ['维生素C', '钙片', '鱼油', '创可贴', '口罩']],
+    ],
+    spec: (n) => `${n}盒`,
+    unit: '盒',
+    detail: '请按说明书或在药师指导下使用。',
+    priceScale: 1,
+  },
+  {
+    name: '洗衣',
+    colour: '#7a5cc4',
+    tails: ['洗衣店', '干洗店', '洗衣坊'],
+    goods: [
+      ['衣物', ['衬衫干洗', '西装干洗', '羽绒服清洗', '大衣干洗', '毛衣清洗']],
+      ['鞋履', ['运动鞋清洗', '皮鞋护理', '靴子清洗', '帆布鞋清洗', '鞋子翻新']],
+      ['家纺', ['床单清洗', '被套清洗', '窗帘清洗', '地毯清洗', '沙发套清洗']],
+    ],
+    spec: (n) => `${n}件`,
+    unit: '件',
+    detail: '上门取送，三日内洗好。',
+    priceScale: 1,
+  },
+  {
+    name: '美发',
+    colour: '#c44d58',
+    tails: ['发型屋', '理发店', '美发沙龙'],
+    goods: [
+      ['剪发', ['精剪', '洗剪吹', '儿童剪发', '男士短发', '修刘海']],
+      ['烫染', ['烫发', '染发', '挑染', '离子烫', '漂发']],
+      ['护理', ['头皮护理', '焗油', '发膜护理', '头疗', '造型']],
+    ],
+    spec: (n) => `${n}次`,
+    unit: '次',
+    detail: '资深发型师，到店服务。',
+    priceScale: 2,
+  },
+  {
+    name: '宠物',
+    colour: '#8aa33a',
+    tails: ['宠物店', '宠物医院', '萌宠馆'],
+    goods: [
+      ['主粮', ['猫粮', '狗粮', '幼猫粮', '幼犬粮', '冻干主粮']],
+      ['零食', ['宠物零食', '猫条', '肉干', '磨牙棒', '鸡胸肉干']],
+      ['用品', ['猫砂', '猫抓板', '牵引绳', '宠物窝', '宠物碗']],
+    ],
+    spec: (n) => `${n}袋`,
+    unit: '件',
+    detail: '正品保障，爱宠放心。',
+    priceScale: 1,
+  },
+]
+
+const CATEGORY_NAMES = CATEGORIES.map((c) => c.name)
+const CATEGORY_COLOURS = CATEGORIES.map((c) => c.colour)
 const NAME_HEADS = ['栖禾', '南山', '海岸', '蛇口', '科技园', '后海', '桃园', '西丽', '前海', '大冲', '白石洲', '深大']
-const NAME_TAILS = ['小馆', '便利店', '鲜果铺', '花坊', '面包房', '茶屋', '大药房', '洗衣店', '发型屋', '宠物店', '客栈', '超市', '食堂']
 const STREETS = ['科苑路', '南海大道', '深南大道', '后海大道', '桃园路', '沙河西路', '创业路', '工业八路']
-const GOODS_LABEL_NAMES = ['热销', '招牌', '套餐', '饮品', '小食', '新品']
-const GOODS_NAMES = ['招牌饭', '牛肉面', '鲜榨果汁', '水果拼盘', '玫瑰花束', '牛角包', '柠檬茶', '感冒灵', '衬衫干洗', '精剪', '猫粮', '早餐套餐', '奶茶', '炸鸡', '沙拉']
 
 const PICTURE_COUNT = 12
 
@@ -239,7 +410,7 @@ export function seedShops(state: State): void {
     addPicture(state, pictureName('cov', i + 1), { width: 400, height: 300, background: CATEGORY_COLOURS[(i + 3) % CATEGORY_COLOURS.length], label: `门店${i + 1}` }),
   )
   const goodsPictures = Array.from({ length: PICTURE_COUNT }, (_, i) =>
-    addPicture(state, pictureName('gds', i + 1), { width: 400, height: 400, background: CATEGORY_COLOURS[(i + 6) % CATEGORY_COLOURS.length], label: GOODS_NAMES[i] }),
+    addPicture(state, pictureName('gds', i + 1), { width: 400, height: 400, background: CATEGORY_COLOURS[(i + 6) % CATEGORY_COLOURS.length], label: `商品${i + 1}` }),
   )
 
   const shops: ShopRecord[] = []
@@ -270,7 +441,8 @@ export function seedShops(state: State): void {
     shops.push({
       s_id,
       s_mid: 0,
-      s_shopname: `${rng.pick(NAME_HEADS)}${rng.pick(NAME_TAILS)}${s_id}号店`,
+      // the name is drawn from the category's own tails, one draw as any other pick
+      s_shopname: `${rng.pick(NAME_HEADS)}${rng.pick(CATEGORIES[label - 1].tails)}${s_id}号店`,
       s_info: `${CATEGORY_NAMES[label - 1]}`,
       s_conphone: s_id % 7 === 0 ? '' : `1390000${String(s_id).padStart(4, '0')}`,
       s_img: shopPictures[s_id % PICTURE_COUNT],
@@ -296,28 +468,29 @@ export function seedShops(state: State): void {
 
   let gl_id = 0
   let g_id = 0
-  const goodsOfShop = (shop: ShopRecord, labels: string[], perLabel: number) => {
-    for (const name of labels) {
+  const goodsOfShop = (shop: ShopRecord, count: number, perLabel: number) => {
+    const kind = CATEGORIES[shop.s_label - 1]
+    for (const [name, names] of kind.goods.slice(0, count)) {
       const label = { gl_id: ++gl_id, gl_sid: shop.s_id, gl_name: name }
       cat.goodsLabels.push(label)
       for (let k = 0; k < perLabel; k++) {
         const id = ++g_id
         const pic = id % PICTURE_COUNT
-        const price = rng.int(2, 60) * 50
+        const price = rng.int(2, 60) * 50 * kind.priceScale
         cat.goods.push({
           g_id: id,
           s_id: shop.s_id,
           gl_id: label.gl_id,
-          g_name: `${GOODS_NAMES[pic % GOODS_NAMES.length]}${k + 1}`,
+          g_name: names[k % names.length],
           price,
-          original: price + rng.int(1, 10) * 100,
+          original: price + rng.int(1, 10) * 100 * kind.priceScale,
           g_sell_quantity: rng.int(0, 900),
           // every third goods keeps its pictures as a comma list of full addresses
           pictures:
             id % 3 === 0
               ? { kind: 'addresses', names: [goodsPictures[pic], goodsPictures[(pic + 1) % PICTURE_COUNT]] }
               : { kind: 'name', name: goodsPictures[pic] },
-          g_recommend: `\n${rng.int(1, 3)}人份\n份\n${shop.s_shopname}\n${shop.s_shopname}精心制作，现做现卖。`,
+          g_recommend: `\n${kind.spec(rng.int(1, 3))}\n${kind.unit}\n${shop.s_shopname}\n${shop.s_shopname}${kind.detail}`,
           distribution: id % 4 === 0 ? 0 : rng.int(1, 5) * 100,
         })
       }
@@ -349,7 +522,7 @@ export function seedShops(state: State): void {
   }
   for (const shop of shops.slice(1)) {
     const count = rng.int(1, 3)
-    goodsOfShop(shop, GOODS_LABEL_NAMES.slice(0, count), rng.int(2, 5))
+    goodsOfShop(shop, count, rng.int(2, 5))
   }
   state.counters.goods = g_id
   state.counters.goodsLabel = gl_id

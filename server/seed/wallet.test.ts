@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { startStandIn, type StandIn } from '../index'
 import { findMember, walletOf } from '../state'
-import { movementsOf } from './wallet'
+import { movementsOf, type Holding } from './wallet'
+import { SEEDED_FEES } from './fees'
 
 let s: StandIn
 beforeAll(async () => {
@@ -105,11 +106,162 @@ describe('the movement lists', () => {
   })
 
   it('the seeded money movements add up to the seeded balances', () => {
-    for (const m of s.state.members) {
-      for (const held of ['yue', 'daijin', 'shouyi'] as const) {
-        const sum = movementsOf(s.state, held, m.m_id).reduce((t, r) => t + (r.direction === 1 ? r.amount : r.direction === 0 ? -r.amount : 0), 0)
-        expect([m.m_id, held, sum]).toEqual([m.m_id, held, walletOf(s.state, m)[held]])
-      }
+    expectBooksAddUp()
+  })
+
+  it('what the seed says was paid from the balance has its row', () => {
+    const slogan = s.state.fees.sloganOrders.find((o) => o.ad_no === SEEDED_FEES.paidSloganOrder)!
+    expect(movementsOf(s.state, 'yue', slogan.mid)).toContainEqual(expect.objectContaining({ typeName: '广告语购买', direction: 0, amount: slogan.amount, date: slogan.createdAt }))
+    for (const demand of s.state.services.orders.filter((o) => o.paid)) {
+      const row = { typeName: '需求保证金', direction: 0, amount: demand.deposit, date: demand.wo_order_createtime }
+      expect([demand.wo_id, movementsOf(s.state, 'yue', demand.wo_mid)]).toEqual([demand.wo_id, expect.arrayContaining([expect.objectContaining(row)])])
     }
+  })
+})
+
+/** Every member's holdings equal the sum of their rows. */
+function expectBooksAddUp(): void {
+  for (const m of s.state.members) {
+    for (const held of HOLDINGS) {
+      const sum = movementsOf(s.state, held, m.m_id).reduce((t, r) => t + (r.direction === 1 ? r.amount : r.direction === 0 ? -r.amount : 0), 0)
+      expect([m.m_id, held, sum]).toEqual([m.m_id, held, walletOf(s.state, m)[held]])
+    }
+  }
+}
+
+const complete = (orderString: unknown) => post('apih/simulatedPay/complete', { orderString: String(orderString) })
+const payShop = (fields: Fields) =>
+  post('apih/memberRest/payQrCode', { userid: 1, qrsid: 'sk1', paytype: 'yue', paymoney: '1.00', payfee: '0.90', paydaijin: '0.10', paypassword: '123456', wxcode: '', ...fields })
+const payOrder = (fields: Fields) => post('apih/memberRest/gouwufufei', { userid: 1, orderid: 8, paytype: 'yue', paypassword: '123456', shareId: '', goodId: '', wxcode: '', ...fields })
+const order8 = () => s.state.orders.find((o) => o.o_id === 8)!
+const withVouchers = () => {
+  order8().discount = 200
+  order8().fee -= 200
+}
+const sales = async () => (await get('apisp/Order/xstji?userid=2&starttime=&endtime=')).data.map
+
+type Row = [mid: number, holding: Holding, typeName: string, direction: 0 | 1, cents: number]
+const HOLDINGS: Holding[] = ['yue', 'daijin', 'shouyi']
+
+describe('every payment, refund, fee and voucher use writes its rows', () => {
+  it.each<{ name: string; setup?: () => Promise<unknown>; run: () => Promise<unknown>; rows: Row[] }>([
+    {
+      name: 'a shop paid by its code from the balance',
+      run: () => payShop({}),
+      rows: [
+        [1, 'yue', '扫码付款', 0, 90],
+        [1, 'daijin', '购物抵扣', 0, 10],
+        [2, 'shouyi', '扫码收款', 1, 100],
+      ],
+    },
+    {
+      name: 'a shop paid by its code through WeChat Pay',
+      run: async () => complete((await payShop({ paytype: 'wxpay', paypassword: '' })).data),
+      rows: [
+        [1, 'daijin', '购物抵扣', 0, 10],
+        [2, 'shouyi', '扫码收款', 1, 100],
+      ],
+    },
+    {
+      name: 'a mall order paid from the balance',
+      run: () => (withVouchers(), payOrder({})),
+      rows: [
+        [1, 'yue', '购物消费', 0, 8450],
+        [1, 'daijin', '购物抵扣', 0, 200],
+        [2, 'shouyi', '订单收入', 1, 8450],
+      ],
+    },
+    {
+      name: 'a mall order paid through Alipay',
+      run: async () => (withVouchers(), complete((await payOrder({ paytype: 'alipay', paypassword: '' })).data)),
+      rows: [
+        [1, 'daijin', '购物抵扣', 0, 200],
+        [2, 'shouyi', '订单收入', 1, 8450],
+      ],
+    },
+    {
+      name: 'a paid mall order cancelled',
+      setup: () => (withVouchers(), payOrder({})),
+      run: () => post('apih/Orders/cancelOrder', { userid: 1, orderid: 8 }),
+      rows: [
+        [1, 'yue', '订单退款', 1, 8450],
+        [1, 'daijin', '订单退款', 1, 200],
+        [2, 'shouyi', '订单退款', 0, 8450],
+      ],
+    },
+    {
+      name: 'voucher goods paid from the balance',
+      run: () => post('apih/memberRest/payGoodsCoupon', { userid: 4, addressid: 1, gid: 1, gnum: 1, paytype: 'yue', paypassword: '123456', shareId: '' }),
+      rows: [
+        [4, 'yue', '购物消费', 0, 990],
+        [4, 'daijin', '购物抵扣', 0, 500],
+      ],
+    },
+    {
+      name: "a demand's deposit paid from the balance, and given back",
+      run: async () => {
+        const made = await post('apih/WaiterOrder/create', { address: '科苑路 8 号', imgs: '', jingdu: '', weidu: '', name: '张三', phone: '13800000001', remark: '', typeid: 1, userid: 1, title: '' })
+        const id = made.data?.orderid ?? s.state.services.orders.at(-1)!.wo_id
+        await post('apih/memberRest/fuwudingjin', { paytype: 'yue', paypassword: '123456', userid: 1, orderid: id })
+        return post('apih/WaiterOrder/cancelWaiterOrder', { userid: 1, orderid: id, ctype: 1 })
+      },
+      rows: [
+        [1, 'yue', '保证金退回', 1, 100],
+        [1, 'yue', '需求保证金', 0, 100],
+      ],
+    },
+    {
+      name: 'a provider paid for the work from the balance',
+      run: () => post('apih/memberRest/payWaiterOrder', { userid: 4, worderid: 3, paymoney: '50.00', paydaijin: '5.00', payfee: '45.00', paytype: 'yue', paypassword: '123456' }),
+      rows: [
+        [4, 'yue', '服务付款', 0, 4500],
+        [4, 'daijin', '购物抵扣', 0, 500],
+        [3, 'shouyi', '服务收入', 1, 5000],
+      ],
+    },
+    {
+      name: 'an entry fee paid from the balance',
+      run: () => post('apisp/Shop/shopPayment', { userid: 1, orderid: SEEDED_FEES.merchantFeeOrder, paytype: 'yue', paypassword: '123456' }),
+      rows: [[1, 'yue', '入驻费', 0, 19900]],
+    },
+    {
+      name: 'slogan days paid from the balance',
+      run: async () => {
+        const made = await post('apisp/SloganOrders/ggy', { userid: 2, numberday: 3 })
+        return post('apisp/SloganOrders/payggy', { userid: 2, ad_nos: made.data, pay_type: 'yue', paypassword: '123456' })
+      },
+      rows: [[2, 'yue', '广告语购买', 0, 1500]],
+    },
+  ])('$name', async ({ setup, run, rows }) => {
+    await setup?.()
+    const books = () => new Map(s.state.members.flatMap((m) => HOLDINGS.map((h) => [`${m.m_id} ${h}`, movementsOf(s.state, h, m.m_id)] as const)))
+    const before = books()
+    expect(await run()).toMatchObject({ code: 200 })
+    // the rows each book gained, as "member holding kind direction cents", newest first
+    const added = [...books()].flatMap(([book, now]) => now.slice(0, now.length - before.get(book)!.length).map((r) => `${book} ${r.typeName} ${r.direction} ${r.amount}`))
+    expect(added.sort()).toEqual(rows.map((r) => r.join(' ')).sort())
+    expectBooksAddUp()
+  })
+
+  it('a payment from the balance is the first row of the wallet list, with what it took', async () => {
+    await payShop({})
+    const page = await get('apih/MemberWalletDetail/list?userid=1&_p_no=1&_p_size=10')
+    expect([page.data.total, page.data.records[0]]).toEqual([15, expect.objectContaining({ typeName: '扫码付款', mwd_state: 0, mwd_money: '0.90' })])
+    const vouchers = await get('apih/DaijinWatercourse/list?userid=1&_p_no=1&_p_size=10')
+    expect(vouchers.data.records.map((r: { dw_state: number; dw_money: string }) => `${r.dw_state}:${r.dw_money}`)).toEqual(['0:0.10', '0:5.00', '1:25.00'])
+    expect((await get('apih/memberRest/getUpperAndLowerLimits?userid=1')).data).toMatchObject({ yue: '499.10', daijin: '19.90' })
+  })
+
+  it("the shop's sales list a payment by its code, in its total, and only once it is paid", async () => {
+    const before = await sales()
+    const pending = await payShop({ paytype: 'alipay', paypassword: '', paymoney: '20.00', paydaijin: '2.00', payfee: '18.00' })
+    expect(await sales()).toEqual(before)
+    await complete(pending.data)
+    const after = await sales()
+    expect(after.list[0]).toMatchObject({ o_pay_note: '扫码收款', o_pay_fee: '20.00' })
+    expect(after.list.slice(1)).toEqual(before.list)
+    expect(after.zong).toBe('327.00')
+    const today = after.list[0].o_pay_time.slice(0, 10)
+    expect((await get(`apisp/Order/xstji?userid=2&starttime=${today}&endtime=${today}`)).data.map).toMatchObject({ zong: '20.00', list: [after.list[0]] })
   })
 })

@@ -5,7 +5,7 @@
 
 import { toCents, yuan } from '../money'
 import { pageOf } from './paging'
-import type { State } from '../state'
+import { timestamp, walletOf, type Member, type State } from '../state'
 
 /** 0 = out of the holding, 1 = into it; the platform writes other values for rows that move nothing */
 export type Direction = number
@@ -42,10 +42,11 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
       ['购物消费', 0, 1650, '2024-03-06 11:40:27'],
       ['提现', 0, 5000, '2024-03-04 16:05:13'],
       ['充值', 1, 5000, '2024-03-02 14:22:38'],
-      ['需求保证金', 0, 2000, '2024-02-28 10:10:10'],
-      ['保证金退回', 1, 2000, '2024-02-26 17:55:42'],
+      // the deposits of the seeded demands 2 and 1
+      ['需求保证金', 0, 100, '2024-03-02 10:00:00'],
+      ['需求保证金', 0, 100, '2024-03-01 10:00:00'],
       ['购物消费', 0, 3300, '2024-02-24 13:08:19'],
-      ['充值', 1, 34550, '2024-02-20 09:00:00'],
+      ['充值', 1, 34750, '2024-02-20 09:00:00'],
       ['平台调整', 2, 0, '2024-02-18 09:00:00'],
     ],
     daijin: [
@@ -56,9 +57,10 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
   2: {
     yue: [
       ['充值', 1, 50000, '2024-03-10 09:30:00'],
-      ['广告语购买', 0, 3000, '2024-03-05 15:20:00'],
-      ['入驻费', 0, 20000, '2024-02-01 10:00:00'],
-      ['充值', 1, 101050, '2024-01-20 11:11:11'],
+      // the seeded slogan order GGY0001: 30 days
+      ['广告语购买', 0, 15000, '2024-03-01 10:00:00'],
+      ['入驻费', 0, 19900, '2024-02-01 10:00:00'],
+      ['充值', 1, 112950, '2024-01-20 11:11:11'],
     ],
     shouyi: [
       ['订单收入', 1, 8650, '2024-03-18 20:01:00'],
@@ -82,7 +84,11 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
     ],
   },
   4: {
-    yue: [['充值', 1, 20000, '2024-02-15 10:00:00']],
+    yue: [
+      // the deposit of the seeded demand 3
+      ['需求保证金', 0, 100, '2024-03-03 10:00:00'],
+      ['充值', 1, 20100, '2024-02-15 10:00:00'],
+    ],
     daijin: [['经销奖励', 1, 10000, '2024-02-01 09:00:00']],
     shouyi: [['推荐奖励', 1, 4560, '2024-03-01 09:00:00']],
   },
@@ -125,6 +131,45 @@ export function walletBookOf(state: State): WalletBook {
 /** A member's movements of one holding, newest first. */
 export function movementsOf(state: State, holding: Holding, mid: number): WalletMovement[] {
   return walletBookOf(state).movements[holding].filter((m) => m.mid === mid)
+}
+
+/**
+ * The kinds of movement the platform writes, by what moved the money. Withdrawals name where the
+ * money went ("提现到银行卡").
+ */
+export const MOVEMENT = {
+  /** a mall order or voucher goods paid from the balance */
+  shopping: '购物消费',
+  /** vouchers taken by any payment */
+  voucherUse: '购物抵扣',
+  /** a shop paid by its payment code from the balance, and what the shop took in */
+  scanPay: '扫码付款',
+  scanIncome: '扫码收款',
+  /** a paid mall order, to the earnings of the shop's merchant */
+  orderIncome: '订单收入',
+  /** a cancelled paid order, back to the buyer's balance and vouchers, and out of the merchant's earnings */
+  refund: '订单退款',
+  /** a demand's deposit from the balance, and given back */
+  deposit: '需求保证金',
+  depositBack: '保证金退回',
+  /** a provider paid for an order from the balance, and what the provider took in */
+  servicePay: '服务付款',
+  serviceIncome: '服务收入',
+  recharge: '充值',
+  /** an entry fee or slogan days paid from the balance */
+  entryFee: '入驻费',
+  slogan: '广告语购买',
+} as const
+
+/**
+ * Moves `cents` into (1) or out of (0) one of the member's holdings, now, and writes the
+ * movement: a balance changes only together with its row, so the rows add up to it. Nothing is
+ * written for 0 cents.
+ */
+export function moveMoney(state: State, member: Member, holding: Holding, typeName: string, direction: 0 | 1, cents: number): void {
+  if (cents === 0) return
+  walletOf(state, member)[holding] += direction === 1 ? cents : -cents
+  recordMovement(state, holding, member.m_id, typeName, direction, cents, timestamp(new Date()))
 }
 
 /** Writes a movement (now, newest first). */

@@ -7,6 +7,7 @@ import { checkPayPassword, hasPayPassword, walletOf, type Member, type State } f
 import { registerPaymentPurpose, startPayment } from '../simulatedPay'
 import { NO_PAY_PASSWORD, refused, type PayAnswer } from './pay'
 import type { WaiterOrder } from '../../seed/waiters'
+import { MOVEMENT, moveMoney } from '../../seed/wallet'
 
 export const DEPOSIT_PAID = '该需求定金已支付'
 
@@ -49,7 +50,7 @@ defineEndpoints('apih', {
           if (!checkPayPassword(member, pwd)) return refused('支付密码错误')
           const wallet = walletOf(state, member)
           if (wallet.yue < order.deposit) return refused('余额不足')
-          wallet.yue -= order.deposit
+          moveMoney(state, member, 'yue', MOVEMENT.deposit, 0, order.deposit)
           order.paid = true
           return { success: true, code: 200, msg: '支付成功！', data: null }
         }

@@ -2,8 +2,9 @@
 // password, or by WeChat Pay / Alipay through a platform payment order.
 
 import { asMember, defineEndpoints } from '../../registry'
-import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type State } from '../../state'
+import { checkPayPassword, findMember, hasPayPassword, timestamp, walletOf, type Member, type State } from '../../state'
 import type { Order } from '../../seed/orders'
+import { MOVEMENT, moveMoney } from '../../seed/wallet'
 import { registerPaymentPurpose, startPayment } from '../simulatedPay'
 import { buyersOrder } from '../Orders'
 
@@ -21,10 +22,26 @@ export function refused(msg: string): PayAnswer {
   return { success: false, code: 500, msg, data: null }
 }
 
-function markPaid(order: Order, payType: string): void {
+/** The merchant who runs the shop, if the shop has one. */
+export function merchantOf(state: State, shopId: number): Member | undefined {
+  const shop = state.shops.find((s) => Number(s.s_id) === shopId)
+  return shop ? findMember(state, shop.s_mid) : undefined
+}
+
+/**
+ * Marks the order paid: the vouchers it deducts leave the buyer's vouchers (the balance part,
+ * when paid from the balance, is taken by the caller) and what the buyer paid goes to the
+ * earnings of the shop's merchant.
+ */
+function markPaid(state: State, order: Order, buyer: Member, payType: string): void {
+  moveMoney(state, buyer, 'daijin', MOVEMENT.voucherUse, 0, order.discount)
   order.o_status = 2
   order.o_pay_type = payType
   order.o_pay_date = timestamp(new Date())
+  const merchant = merchantOf(state, order.o_shop_id)
+  if (!merchant) return
+  moveMoney(state, merchant, 'shouyi', MOVEMENT.orderIncome, 1, order.fee)
+  order.merchantIncome = order.fee
 }
 
 function stateRefusal(order: Order): string | undefined {
@@ -38,10 +55,8 @@ registerPaymentPurpose('order', (state: State, payment) => {
   if (!order || !member) return '订单不存在'
   const refusal = stateRefusal(order)
   if (refusal) return refusal
-  const wallet = walletOf(state, member)
-  if (wallet.daijin < order.discount) return '代金券余额不足'
-  wallet.daijin -= order.discount
-  markPaid(order, payment.provider)
+  if (walletOf(state, member).daijin < order.discount) return '代金券余额不足'
+  markPaid(state, order, member, payment.provider)
   return undefined
 })
 
@@ -66,9 +81,8 @@ defineEndpoints('apih', {
         if (!checkPayPassword(member, pwd)) return refused('支付密码错误')
         if (wallet.yue < order.fee) return refused('余额不足')
         if (wallet.daijin < order.discount) return refused('代金券余额不足')
-        wallet.yue -= order.fee
-        wallet.daijin -= order.discount
-        markPaid(order, 'yue')
+        moveMoney(state, member, 'yue', MOVEMENT.shopping, 0, order.fee)
+        markPaid(state, order, member, 'yue')
         return { success: true, code: 200, msg: '支付成功！', data: null }
       }
       if (paytype === 'wxpay' || paytype === 'alipay') {

@@ -11,6 +11,7 @@ import type { WaiterOrder } from '../../seed/waiters'
 import { registerPaymentPurpose, startPayment } from '../simulatedPay'
 import { NO_PAY_PASSWORD, refused, type PayAnswer } from './pay'
 import { MIN_AMOUNT, voucherShare } from './payShop'
+import { MOVEMENT, moveMoney } from '../../seed/wallet'
 
 /** payments by platform: trade ref (order id) -> the figures the member agreed to */
 const agreed = new WeakMap<State, Map<number, { amount: number; share: number }>>()
@@ -43,8 +44,8 @@ function complete(state: State, order: WaiterOrder, member: Member, amount: numb
   if (wallet.daijin < share) return '代金券余额不足'
   const provider = findMember(state, centreOf(state).providerOf.get(order.wo_id))
   if (!provider) return '订单不存在'
-  wallet.daijin -= share
-  walletOf(state, provider).shouyi += amount
+  moveMoney(state, member, 'daijin', MOVEMENT.voucherUse, 0, share)
+  moveMoney(state, provider, 'shouyi', MOVEMENT.serviceIncome, 1, amount)
   order.wo_status = 3
   return undefined
 }
@@ -86,7 +87,7 @@ defineEndpoints('apih', {
           if (wallet.yue < fee) return refused('余额不足')
           const failed = complete(state, order, member, amount, used)
           if (failed) return refused(failed)
-          wallet.yue -= fee
+          moveMoney(state, member, 'yue', MOVEMENT.servicePay, 0, fee)
           return { success: true, code: 200, msg: '支付成功！', data: null }
         }
         if (paytype === 'wxpay' || paytype === 'alipay') {

@@ -2,15 +2,14 @@
 // string of a platform payment; paying it credits the balance once and writes the movement.
 
 import { defineEndpoints, fail, ok } from '../../registry'
-import { findMember, timestamp, walletOf, type State } from '../../state'
-import { positiveAmount, recordMovement } from '../../seed/wallet'
+import { findMember, type State } from '../../state'
+import { MOVEMENT, moveMoney, positiveAmount } from '../../seed/wallet'
 import { registerPaymentPurpose, startPayment } from '../simulatedPay'
 
 registerPaymentPurpose('recharge', (state: State, payment) => {
   const member = findMember(state, payment.mid)
   if (!member) return '用户不存在'
-  walletOf(state, member).yue += payment.amount
-  recordMovement(state, 'yue', member.m_id, '充值', 1, payment.amount, timestamp(new Date()))
+  moveMoney(state, member, 'yue', MOVEMENT.recharge, 1, payment.amount)
   return undefined
 })
 

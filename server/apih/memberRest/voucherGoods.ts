@@ -7,6 +7,7 @@ import { checkPayPassword, findMember, hasPayPassword, nextId, timestamp, wallet
 import { findVoucherGoods, vouchersOf, type VoucherOrder } from '../../seed/vouchers'
 import { registerPaymentPurpose, startPayment } from '../simulatedPay'
 import { refused, type PayAnswer } from './pay'
+import { MOVEMENT, moveMoney } from '../../seed/wallet'
 
 function takePaid(state: State, member: Member, order: VoucherOrder): string | undefined {
   const goods = findVoucherGoods(state, order.gc_id)
@@ -15,7 +16,7 @@ function takePaid(state: State, member: Member, order: VoucherOrder): string | u
   const wallet = walletOf(state, member)
   if (wallet.daijin < order.vouchers) return '代金券余额不足'
   goods.gc_quantity -= order.quantity
-  wallet.daijin -= order.vouchers
+  moveMoney(state, member, 'daijin', MOVEMENT.voucherUse, 0, order.vouchers)
   order.paid = true
   return undefined
 }
@@ -68,7 +69,7 @@ defineEndpoints('apih', {
         order.oc_id = nextId(state, 'voucherOrder')
         const refusal = takePaid(state, member, order)
         if (refusal) return refused(refusal)
-        wallet.yue -= fee
+        moveMoney(state, member, 'yue', MOVEMENT.shopping, 0, fee)
         vouchersOf(state).orders.push(order)
         return { success: true, code: 200, msg: '支付成功！', data: null }
       }

@@ -3,9 +3,10 @@
 // or gives it back; an order given back returns its deposit to the publisher's balance.
 
 import { asMember, defineEndpoints, fail, ok } from '../../registry'
-import { findMember, walletOf, type Member, type State } from '../../state'
+import { findMember, type Member, type State } from '../../state'
 import { centreOf } from '../../seed/memberCentre'
 import { orderRecord, type WaiterOrder } from '../../seed/waiters'
+import { MOVEMENT, moveMoney } from '../../seed/wallet'
 
 function orderOf(state: State, id: unknown): WaiterOrder | undefined {
   const text = typeof id === 'number' ? String(id) : typeof id === 'string' ? id.trim() : ''
@@ -18,7 +19,7 @@ const holds = (state: State, member: Member, order: WaiterOrder) => centreOf(sta
 export function returnDeposit(state: State, order: WaiterOrder): void {
   if (!order.paid) return
   const publisher = findMember(state, order.wo_mid)
-  if (publisher) walletOf(state, publisher).yue += order.deposit
+  if (publisher) moveMoney(state, publisher, 'yue', MOVEMENT.depositBack, 1, order.deposit)
 }
 
 defineEndpoints('apisp', {
