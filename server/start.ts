@@ -5,6 +5,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { startStandIn, type StandIn } from './index'
 import { DEMO_LOGINS, DEMO_PASSWORD, DEMO_PAY_PASSWORD } from './state'
+import { COMMUNITY_LOGINS, COMMUNITY_PASSWORD } from './community/world'
 
 const dist = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist')
 if (!existsSync(resolve(dist, 'index.html'))) {
@@ -32,6 +33,8 @@ try {
 console.log(`栖禾328 running at ${standIn.url}/`)
 console.log(`Demo logins (password ${DEMO_PASSWORD}, payment password ${DEMO_PAY_PASSWORD}):`)
 for (const l of DEMO_LOGINS) console.log(`  ${l.phone}  m_id ${l.m_id}  ${l.role}`)
+console.log(`Community logins (password ${COMMUNITY_PASSWORD}):`)
+for (const l of COMMUNITY_LOGINS) console.log(`  ${l.mobile}  ${l.nickname}`)
 console.log('SMS codes the app asks for are printed below as "SMS <phone> code <code>".')
 
 let closing = false

@@ -63,12 +63,15 @@ const worlds = new WeakMap<State, CommunityWorld>()
 let passwordHash: string | undefined
 const passwords = new WeakMap<CommunityUser, string>()
 
+/** The community's own accounts of the demo, each with COMMUNITY_PASSWORD. */
+export const COMMUNITY_LOGINS: readonly { id: number; mobile: string; nickname: string }[] = [
+  { id: 1, mobile: '13800000001', nickname: '栖禾会员' },
+  { id: 2, mobile: '13800000002', nickname: '栖禾小馆' },
+  { id: 3, mobile: '13800000003', nickname: '王师傅' },
+]
+
 function seedUsers(): CommunityUser[] {
-  const seed = [
-    { id: 1, mobile: '13800000001', nickname: '栖禾会员' },
-    { id: 2, mobile: '13800000002', nickname: '栖禾小馆' },
-    { id: 3, mobile: '13800000003', nickname: '王师傅' },
-  ]
+  const seed = COMMUNITY_LOGINS
   passwordHash ??= hashSecret(COMMUNITY_PASSWORD)
   return seed.map((u) => {
     const user: CommunityUser = {
