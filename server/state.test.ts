@@ -45,7 +45,7 @@ describe('seeded members', () => {
 
   it.each([
     { m_id: 1, figures: { yue: '500.00', m_wallet_password_status: 1 } },
-    { m_id: 2, figures: { yue: '1280.50', shouyi: '356.20', m_wallet_password_status: 1 } },
+    { m_id: 2, figures: { yue: '1280.50', shouyi: '233.00', m_wallet_password_status: 1 } },
     { m_id: 5, figures: { yue: '0.00', daijin: '0.00', shouyi: '0.00', m_wallet_password_status: 0 } },
   ])('wallet figures of member $m_id', ({ m_id, figures }) => {
     const state = createState()

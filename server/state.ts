@@ -251,7 +251,7 @@ function seedMembers(): { member: Member; wallet: Wallet; payPassword: boolean }
         m_branchbank: '深圳南山支行',
         m_code: '328002',
       },
-      wallet: { yue: 128050, daijin: 0, shouyi: 35620 },
+      wallet: { yue: 128050, daijin: 0, shouyi: 23300 },
       payPassword: true,
     },
     {
@@ -327,6 +327,7 @@ export function createState(seed = 1, options: StateOptions = {}): State {
   for (const [name, file] of drawOrderPictures()) state.files.set(name, file)
   state.counters.order = state.orders.length
   state.counters.address = state.addresses.length
+  state.counters.shopPayment = state.fees.shopPayments.length
   seedShops(state)
   seedWaiters(state)
   return state

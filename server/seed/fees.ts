@@ -102,6 +102,7 @@ export function seedFees(): FeeWorld {
         createdAt: '2024-03-01 10:00:00',
       },
     ],
-    shopPayments: [],
+    // member 1 paid shop 1 by its code from the balance
+    shopPayments: [{ id: 1, mid: 1, s_id: 1, amount: 2600, share: 0, fee: 2600, payType: 'yue', paidAt: '2024-03-10 18:12:54' }],
   }
 }

@@ -160,6 +160,7 @@ export function seedOrders(): OrdersWorld {
     const o_id = i + 1
     const goodsList = s.lines.map((l) => ({ g_id: l.g_id, g_name: l.g_name, g_path: l.g_path, price: l.price, od_quantity: l.qty }))
     const goods = goodsCents(goodsList)
+    const fee = goods + s.freight - s.discount
     const date = `2024-05-${String(s.day).padStart(2, '0')} 12:${String(10 + i).padStart(2, '0')}:00`
     return {
       o_id,
@@ -171,7 +172,7 @@ export function seedOrders(): OrdersWorld {
       goods,
       freight: s.freight,
       discount: s.discount,
-      fee: goods + s.freight - s.discount,
+      fee,
       o_peisong: s.freight > 0 ? '1' : '0',
       o_remark: '',
       o_create_date: date,
@@ -183,8 +184,8 @@ export function seedOrders(): OrdersWorld {
       o_remind: 0,
       buyerDeleted: false,
       sellerDeleted: false,
-      // the merchant's seeded earnings rows hold none of the seeded orders
-      merchantIncome: 0,
+      // a paid order brought its fee to the merchant's earnings (seed/wallet.ts writes the rows); a refund took it back
+      merchantIncome: s.payType && s.status !== 5 ? fee : 0,
       goodsList,
     }
   })

@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../index'
 import { findMember, walletOf } from '../state'
 import { movementsOf, type Holding } from './wallet'
 import { SEEDED_FEES } from './fees'
+import { toCents, yuan } from '../money'
 
 let s: StandIn
 beforeAll(async () => {
@@ -21,7 +22,7 @@ async function post(path: string, fields: Fields) {
 }
 const get = async (path: string) => (await fetch(`${s.url}/${path}`)).json()
 const wallet = (m: number) => walletOf(s.state, findMember(s.state, m)!)
-// member 2: balance 1280.50, earnings 356.20, a bank card bound
+// member 2: balance 1280.50, earnings 233.00, a bank card bound
 const withdraw = (source: 'Cash' | 'Shouyi', fields: Fields = {}) =>
   post(`apisp/MemberWithdraw/withdraw${source}`, { userid: 2, money: '100.00', paypassword: '123456', type: '2', ...fields })
 
@@ -32,19 +33,19 @@ describe('withdrawals', () => {
     { name: 'an amount of 0', fields: { money: '0.00' }, msg: '提现金额必须大于0' },
     { name: 'a negative amount', fields: { money: '-5.00' }, msg: '提现金额必须大于0' },
     { name: 'an amount that is no amount', fields: { money: '1e3' }, msg: '提现金额格式不正确' },
-    { name: 'more than the earnings', fields: { money: '356.21' }, msg: '收益不足' },
+    { name: 'more than the earnings', fields: { money: '233.01' }, msg: '收益不足' },
     { name: 'an unbound Alipay account', fields: { type: '1' }, msg: '请先绑定支付宝' },
     { name: 'an unbound WeChat account', fields: { type: '3' }, msg: '请先绑定微信' },
     { name: 'an unknown method', fields: { type: '0' }, msg: '请选择提现方式' },
     { name: 'an unknown member', fields: { userid: 99 }, msg: '用户不存在' },
   ])('$name is refused and takes nothing', async ({ fields, msg }) => {
     expect(await withdraw('Shouyi', fields)).toEqual({ success: 0, code: 500, msg, data: null })
-    expect(wallet(2)).toMatchObject({ yue: 128050, shouyi: 35620 })
+    expect(wallet(2)).toMatchObject({ yue: 128050, shouyi: 23300 })
   })
 
   it.each([
     { source: 'Cash' as const, held: 'yue' as const, before: 128050 },
-    { source: 'Shouyi' as const, held: 'shouyi' as const, before: 35620 },
+    { source: 'Shouyi' as const, held: 'shouyi' as const, before: 23300 },
   ])('withdraw$source takes the amount from $held once and writes the movement', async ({ source, held, before }) => {
     const other = held === 'yue' ? 'shouyi' : 'yue'
     const otherBefore = wallet(2)[other]
@@ -58,7 +59,7 @@ describe('withdrawals', () => {
   })
 
   it('the whole earnings can be withdrawn, a cent more cannot', async () => {
-    expect((await withdraw('Shouyi', { money: '356.20' })).success).toBe(1)
+    expect((await withdraw('Shouyi', { money: '233.00' })).success).toBe(1)
     expect((await withdraw('Shouyi', { money: '0.01' })).msg).toBe('收益不足')
   })
 })
@@ -90,9 +91,9 @@ describe('the movement lists', () => {
   it('answer pages of ten with the total; the ingot list answers all rows and the count under map', async () => {
     const p1 = await get('apih/MemberWalletDetail/list?userid=1&_p_no=1&_p_size=10')
     const p2 = await get('apih/MemberWalletDetail/list?userid=1&_p_no=2&_p_size=10')
-    expect([p1.data.records.length, p2.data.records.length, p1.data.total]).toEqual([10, 4, 14])
+    expect([p1.data.records.length, p2.data.records.length, p1.data.total]).toEqual([10, 3, 13])
     const vouchers = await get('apih/DaijinWatercourse/list?userid=1&_p_no=1&_p_size=10')
-    expect(vouchers.data.records[0]).toMatchObject({ typeName: '购物抵扣', dw_state: 0, dw_money: '5.00', mwd_date: '2024-03-14 12:31:09' })
+    expect(vouchers.data.records[0]).toMatchObject({ typeName: '购物抵扣', dw_state: 0, dw_money: '5.00', mwd_date: '2024-05-05 12:14:00' })
     const ingots = await get('apih/course/list?userid=4')
     expect(ingots).toMatchObject({ code: 200, data: { total: 5 }, map: { totalMoney: 168 } })
     expect(ingots.data.records[0]).toMatchObject({ typeName: '答题奖励', state: 1, bao_count: 10 })
@@ -118,6 +119,72 @@ describe('the movement lists', () => {
     }
   })
 })
+
+describe('the seeded orders and payments to shops', () => {
+  // the kinds of row a mall order or a payment to a shop writes
+  const PAYMENT_KINDS = ['购物消费', '购物抵扣', '订单收入', '扫码付款', '扫码收款', '订单退款']
+  const merchant = (shopId: number) => s.state.shops.find((x) => x.s_id === shopId)!.s_mid
+  /** "member holding kind direction cents date"; a refund's row without its date, which no record keeps */
+  const line = (mid: number, holding: Holding, kind: string, direction: number, cents: number, date: string) =>
+    `${mid} ${holding} ${kind} ${direction} ${cents}${kind === '订单退款' ? '' : ` ${date}`}`
+
+  it('every paid one has its rows on both sides, and no row of a payment is without its order or payment', () => {
+    const expected: string[] = []
+    const add = (mid: number, holding: Holding, kind: string, direction: number, cents: number, date: string) => {
+      if (cents > 0) expected.push(line(mid, holding, kind, direction, cents, date))
+    }
+    const paid = s.state.orders.filter((o) => o.o_pay_date !== '')
+    expect(paid.map((o) => o.o_id)).toEqual([1, 3, 4, 5, 6, 7])
+    for (const o of paid) {
+      if (o.o_pay_type === 'yue') add(o.o_mid, 'yue', '购物消费', 0, o.fee, o.o_pay_date)
+      add(o.o_mid, 'daijin', '购物抵扣', 0, o.discount, o.o_pay_date)
+      add(merchant(o.o_shop_id), 'shouyi', '订单收入', 1, o.fee, o.o_pay_date)
+      if (o.o_status === 5) {
+        if (o.o_pay_type === 'yue') add(o.o_mid, 'yue', '订单退款', 1, o.fee, '')
+        add(o.o_mid, 'daijin', '订单退款', 1, o.discount, '')
+        add(merchant(o.o_shop_id), 'shouyi', '订单退款', 0, o.fee, '')
+      }
+    }
+    const payments = s.state.fees.shopPayments.filter((p) => p.paidAt !== '')
+    expect(payments).toHaveLength(1)
+    for (const p of payments) {
+      if (p.payType === 'yue') add(p.mid, 'yue', '扫码付款', 0, p.fee, p.paidAt)
+      add(p.mid, 'daijin', '购物抵扣', 0, p.share, p.paidAt)
+      add(merchant(p.s_id), 'shouyi', '扫码收款', 1, p.amount, p.paidAt)
+    }
+    const written = s.state.members.flatMap((m) =>
+      HOLDINGS.flatMap((h) => movementsOf(s.state, h, m.m_id).filter((r) => PAYMENT_KINDS.includes(r.typeName)).map((r) => line(m.m_id, h, r.typeName, r.direction, r.amount, r.date))),
+    )
+    expect(written.sort()).toEqual(expected.sort())
+  })
+
+  it("the shop's sales are the merchant's earnings from orders and its code, less refunds; a seeded paid order cancelled leaves both", async () => {
+    await expectSalesInEarnings()
+    expect((await post('apih/Orders/cancelOrder', { userid: 1, orderid: 6 })).code).toBe(200)
+    expect(movementsOf(s.state, 'shouyi', 2)[0]).toMatchObject({ typeName: '订单退款', direction: 0, amount: 7600 })
+    expect(movementsOf(s.state, 'yue', 1)[0]).toMatchObject({ typeName: '订单退款', direction: 1, amount: 7600 })
+    await expectSalesInEarnings()
+    expectBooksAddUp()
+  })
+
+  it('the seeded figures the pages show', async () => {
+    expect((await sales()).zong).toBe('333.00')
+    expect(wallet(1)).toEqual({ yue: 50000, daijin: 2000, shouyi: 0 })
+    expect(wallet(2)).toEqual({ yue: 128050, daijin: 0, shouyi: 23300 })
+  })
+})
+
+/** Every sale of the merchant's shop is a row of his earnings, and the sales total is what those rows brought, less refunds. */
+async function expectSalesInEarnings(): Promise<void> {
+  const { list, zong } = await sales()
+  const earnings = movementsOf(s.state, 'shouyi', 2)
+  for (const sale of list as { o_pay_time: string; o_pay_note: string; o_pay_fee: string }[]) {
+    expect(earnings).toContainEqual(expect.objectContaining({ typeName: sale.o_pay_note, direction: 1, amount: toCents(sale.o_pay_fee), date: sale.o_pay_time }))
+  }
+  const listed = (list as { o_pay_fee: string }[]).reduce((t, x) => t + toCents(x.o_pay_fee)!, 0)
+  const earned = earnings.reduce((t, r) => t + (['订单收入', '扫码收款'].includes(r.typeName) ? r.amount : r.typeName === '订单退款' ? -r.amount : 0), 0)
+  expect([zong, listed]).toEqual([yuan(earned), earned])
+}
 
 /** Every member's holdings equal the sum of their rows. */
 function expectBooksAddUp(): void {
@@ -246,9 +313,9 @@ describe('every payment, refund, fee and voucher use writes its rows', () => {
   it('a payment from the balance is the first row of the wallet list, with what it took', async () => {
     await payShop({})
     const page = await get('apih/MemberWalletDetail/list?userid=1&_p_no=1&_p_size=10')
-    expect([page.data.total, page.data.records[0]]).toEqual([15, expect.objectContaining({ typeName: '扫码付款', mwd_state: 0, mwd_money: '0.90' })])
+    expect([page.data.total, page.data.records[0]]).toEqual([14, expect.objectContaining({ typeName: '扫码付款', mwd_state: 0, mwd_money: '0.90' })])
     const vouchers = await get('apih/DaijinWatercourse/list?userid=1&_p_no=1&_p_size=10')
-    expect(vouchers.data.records.map((r: { dw_state: number; dw_money: string }) => `${r.dw_state}:${r.dw_money}`)).toEqual(['0:0.10', '0:5.00', '1:25.00'])
+    expect(vouchers.data.records.map((r: { dw_state: number; dw_money: string }) => `${r.dw_state}:${r.dw_money}`)).toEqual(['0:0.10', '0:5.00', '0:3.00', '1:28.00'])
     expect((await get('apih/memberRest/getUpperAndLowerLimits?userid=1')).data).toMatchObject({ yue: '499.10', daijin: '19.90' })
   })
 
@@ -260,7 +327,7 @@ describe('every payment, refund, fee and voucher use writes its rows', () => {
     const after = await sales()
     expect(after.list[0]).toMatchObject({ o_pay_note: '扫码收款', o_pay_fee: '20.00' })
     expect(after.list.slice(1)).toEqual(before.list)
-    expect(after.zong).toBe('327.00')
+    expect(after.zong).toBe('353.00')
     const today = after.list[0].o_pay_time.slice(0, 10)
     expect((await get(`apisp/Order/xstji?userid=2&starttime=${today}&endtime=${today}`)).data.map).toMatchObject({ zong: '20.00', list: [after.list[0]] })
   })

@@ -5,6 +5,8 @@
 
 import { toCents, yuan } from '../money'
 import { pageOf } from './paging'
+import { seedOrders } from './orders'
+import { seedFees } from './fees'
 import { timestamp, walletOf, type Member, type State } from '../state'
 
 /** 0 = out of the holding, 1 = into it; the platform writes other values for rows that move nothing */
@@ -29,30 +31,22 @@ export interface WalletBook {
 
 type SeedRow = [typeName: string, direction: Direction, amount: number, date: string]
 
-// Seeded movements, newest first. The money rows are in cents.
+// Seeded movements besides those of the seeded mall orders and payments to shops, which are
+// written from those (seededPaymentRows), newest first. The money rows are in cents.
 const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
   1: {
     yue: [
-      ['购物消费', 0, 4850, '2024-03-18 19:20:11'],
       ['充值', 1, 10000, '2024-03-16 10:02:45'],
-      ['购物消费', 0, 3800, '2024-03-14 12:31:09'],
-      ['订单退款', 1, 1650, '2024-03-12 08:45:30'],
-      ['扫码付款', 0, 2600, '2024-03-10 18:12:54'],
       ['充值', 1, 20000, '2024-03-08 09:15:00'],
-      ['购物消费', 0, 1650, '2024-03-06 11:40:27'],
       ['提现', 0, 5000, '2024-03-04 16:05:13'],
       ['充值', 1, 5000, '2024-03-02 14:22:38'],
       // the deposits of the seeded demands 2 and 1
       ['需求保证金', 0, 100, '2024-03-02 10:00:00'],
       ['需求保证金', 0, 100, '2024-03-01 10:00:00'],
-      ['购物消费', 0, 3300, '2024-02-24 13:08:19'],
-      ['充值', 1, 34750, '2024-02-20 09:00:00'],
+      ['充值', 1, 47850, '2024-02-20 09:00:00'],
       ['平台调整', 2, 0, '2024-02-18 09:00:00'],
     ],
-    daijin: [
-      ['购物抵扣', 0, 500, '2024-03-14 12:31:09'],
-      ['注册赠送', 1, 2500, '2024-01-01 09:00:00'],
-    ],
+    daijin: [['注册赠送', 1, 2800, '2024-01-01 09:00:00']],
   },
   2: {
     yue: [
@@ -62,17 +56,7 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
       ['入驻费', 0, 19900, '2024-02-01 10:00:00'],
       ['充值', 1, 112950, '2024-01-20 11:11:11'],
     ],
-    shouyi: [
-      ['订单收入', 1, 8650, '2024-03-18 20:01:00'],
-      ['订单收入', 1, 11950, '2024-03-16 12:30:00'],
-      ['收益提现', 0, 10000, '2024-03-12 09:00:00'],
-      ['扫码收款', 1, 2600, '2024-03-10 18:12:54'],
-      ['订单收入', 1, 4850, '2024-03-06 19:45:00'],
-      ['订单收入', 1, 3800, '2024-03-03 12:10:00'],
-      ['订单收入', 1, 6500, '2024-02-28 18:30:00'],
-      ['订单收入', 1, 2270, '2024-02-25 11:20:00'],
-      ['订单收入', 1, 5000, '2024-02-20 13:00:00'],
-    ],
+    shouyi: [['收益提现', 0, 10000, '2024-05-09 09:00:00']],
   },
   3: {
     yue: [['充值', 1, 8800, '2024-02-10 10:00:00']],
@@ -92,19 +76,56 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
     daijin: [['经销奖励', 1, 10000, '2024-02-01 09:00:00']],
     shouyi: [['推荐奖励', 1, 4560, '2024-03-01 09:00:00']],
   },
-  5: {
-    yue: [
-      ['购物消费', 0, 1000, '2024-03-02 12:00:00'],
-      ['充值', 1, 1000, '2024-03-01 12:00:00'],
-    ],
-  },
+}
+
+/** A seeded row of one member's holding. */
+interface SeededRow {
+  mid: number
+  holding: Holding
+  typeName: string
+  direction: 0 | 1
+  amount: number
+  date: string
+}
+
+/** A seeded refunded order was cancelled half an hour after it was paid. */
+function refundTime(paidAt: string): string {
+  return timestamp(new Date(new Date(paidAt.replace(' ', 'T')).getTime() + 30 * 60_000))
+}
+
+/**
+ * The rows the seeded paid mall orders and payments to shops wrote, as paying and cancelling
+ * write them: from the buyer's balance (when paid from it) and vouchers, to the earnings of the
+ * shop's merchant; a refunded order gives them back. `merchantOf` names the member who runs a shop.
+ */
+function seededPaymentRows(merchantOf: (shopId: number) => number | undefined): SeededRow[] {
+  const rows: SeededRow[] = []
+  const row = (mid: number | undefined, holding: Holding, typeName: string, direction: 0 | 1, amount: number, date: string) => {
+    if (mid !== undefined && amount > 0) rows.push({ mid, holding, typeName, direction, amount, date })
+  }
+  for (const o of seedOrders().orders.filter((o) => o.o_pay_date !== '')) {
+    const merchant = merchantOf(o.o_shop_id)
+    if (o.o_pay_type === 'yue') row(o.o_mid, 'yue', MOVEMENT.shopping, 0, o.fee, o.o_pay_date)
+    row(o.o_mid, 'daijin', MOVEMENT.voucherUse, 0, o.discount, o.o_pay_date)
+    row(merchant, 'shouyi', MOVEMENT.orderIncome, 1, o.fee, o.o_pay_date)
+    if (o.o_status !== 5) continue
+    const at = refundTime(o.o_pay_date)
+    if (o.o_pay_type === 'yue') row(o.o_mid, 'yue', MOVEMENT.refund, 1, o.fee, at)
+    row(o.o_mid, 'daijin', MOVEMENT.refund, 1, o.discount, at)
+    row(merchant, 'shouyi', MOVEMENT.refund, 0, o.fee, at)
+  }
+  for (const p of seedFees().shopPayments.filter((p) => p.paidAt !== '')) {
+    if (p.payType === 'yue') row(p.mid, 'yue', MOVEMENT.scanPay, 0, p.fee, p.paidAt)
+    row(p.mid, 'daijin', MOVEMENT.voucherUse, 0, p.share, p.paidAt)
+    row(merchantOf(p.s_id), 'shouyi', MOVEMENT.scanIncome, 1, p.amount, p.paidAt)
+  }
+  return rows
 }
 
 const books = new WeakMap<State, WalletBook>()
 
-function seedBook(): WalletBook {
+function seedBook(state: State): WalletBook {
   const book: WalletBook = { movements: { yue: [], daijin: [], shouyi: [] }, lastId: 0 }
-  // oldest rows get the smallest ids
   for (const [mid, holdings] of Object.entries(SEED)) {
     for (const [holding, rows] of Object.entries(holdings) as [Holding, SeedRow[]][]) {
       for (const [typeName, direction, amount, date] of rows) {
@@ -112,6 +133,15 @@ function seedBook(): WalletBook {
       }
     }
   }
+  // the seeded shops keep their merchants
+  const merchantOf = (shopId: number) => {
+    const shop = state.shops.find((s) => Number(s.s_id) === shopId)
+    return shop ? Number(shop.s_mid) : undefined
+  }
+  for (const { mid, holding, typeName, direction, amount, date } of seededPaymentRows(merchantOf)) {
+    book.movements[holding].push({ id: 0, mid, typeName, direction, amount, date })
+  }
+  // oldest rows get the smallest ids
   for (const list of Object.values(book.movements)) {
     list.sort((a, b) => (a.date < b.date ? 1 : a.date > b.date ? -1 : 0))
     for (const m of [...list].reverse()) m.id = ++book.lastId
@@ -122,7 +152,7 @@ function seedBook(): WalletBook {
 export function walletBookOf(state: State): WalletBook {
   let b = books.get(state)
   if (!b) {
-    b = seedBook()
+    b = seedBook(state)
     books.set(state, b)
   }
   return b

@@ -72,8 +72,11 @@ describe('the three account routes', () => {
     expect(a.text()).toContain('当前钱包总额')
     expect(figure(a)).toBe('￥500.00')
     expect(rows(a)).toHaveLength(10)
-    expect(rows(a).slice(0, 2)).toEqual([
-      ['购物消费', '2024-03-18 19:20:11', '-48.50'],
+    expect(rows(a).slice(0, 5)).toEqual([
+      ['购物消费', '2024-05-07 12:16:00', '-6.00'],
+      ['购物消费', '2024-05-06 12:15:00', '-76.00'],
+      ['购物消费', '2024-05-05 12:14:00', '-119.50'],
+      ['购物消费', '2024-05-01 12:10:00', '-49.00'],
       ['充值', '2024-03-16 10:02:45', '+100.00'],
     ])
     const before = requestCount()
@@ -81,8 +84,9 @@ describe('the three account routes', () => {
     expect(a.text()).toContain('当前代金券总额')
     expect(figure(a)).toBe('￥20.00')
     expect(rows(a)).toEqual([
-      ['购物抵扣', '2024-03-14 12:31:09', '-5.00'],
-      ['注册赠送', '2024-01-01 09:00:00', '+25.00'],
+      ['购物抵扣', '2024-05-05 12:14:00', '-5.00'],
+      ['购物抵扣', '2024-05-04 12:13:00', '-3.00'],
+      ['注册赠送', '2024-01-01 09:00:00', '+28.00'],
     ])
     expect(a.text()).not.toContain('提现')
     expect(requestCount()).toBe(before)
@@ -113,7 +117,7 @@ describe('reaching the bottom', () => {
     await reachBottom(a)
     expect(a.text()).toContain('正在加载...')
     expect(asked('apih/MemberWalletDetail/list')).toHaveLength(1)
-    await waitUntil(a, () => rows(a).length === 14)
+    await waitUntil(a, () => rows(a).length === 13)
     expect(performance.now() - t0).toBeGreaterThanOrEqual(1150)
     expect(asked('apih/MemberWalletDetail/list').at(-1)).toMatchObject({ _p_no: '2', _p_size: '10' })
     expect(loadingLine(a)).toBe(false)
@@ -261,7 +265,7 @@ describe('a list whose read failed', () => {
     // the lists that answered are shown afresh
     await selectTab(a, '代金券')
     expect(retryLineTexts(a)).toEqual(['加载失败'])
-    expect(rows(a)).toHaveLength(2)
+    expect(rows(a)).toHaveLength(3)
     await selectTab(a, '钱包')
     await tapReload(a)
     await untilQuiet(standIn, a)
@@ -277,7 +281,7 @@ describe('a list whose read failed', () => {
 describe('the buttons', () => {
   it.each([
     { name: 'the wallet tab', route: 'Account1', member: 2, tab: '钱包', type: '0', money: '1280.50' },
-    { name: 'the earnings tab', route: 'Account1', member: 2, tab: '收益', type: '2', money: '356.20' },
+    { name: 'the earnings tab', route: 'Account1', member: 2, tab: '收益', type: '2', money: '233.00' },
     { name: 'the wallet tab of the four-tab route', route: 'Account', member: 4, tab: '钱包', type: '0', money: '200.00' },
   ] as const)('"提现" on $name opens the withdrawal with type $type and the figure shown', async ({ route, member, tab, type, money }) => {
     const a = await account(route, member)

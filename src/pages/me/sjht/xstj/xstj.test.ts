@@ -45,9 +45,10 @@ describe('sales statistics', () => {
     await openSales()
     expect(asked()).toEqual([{ userid: '2', starttime: '', endtime: '' }])
     expect(app!.page().querySelector('.xstj__caption')?.textContent).toBe('累计销售额')
-    expect(total()).toBe('￥307.00')
+    expect(total()).toBe('￥333.00')
     expect(rows()[0]).toBe('2024-05-07\u00a012:16:00订单收入6.00元')
-    expect(rows()).toHaveLength(5)
+    expect(rows()).toHaveLength(6)
+    expect(rows().at(-1)).toBe('2024-03-10\u00a018:12:54扫码收款26.00元')
   })
 
   it('asks only once both days are chosen, then shows the sales of that range', async () => {
@@ -130,8 +131,8 @@ describe('reads that fail', () => {
     await waitUntil(app, () => failedStateText(app!) === shown, 'the failed state')
     expect(total()).toBeUndefined()
     await tapReload(app)
-    await waitUntil(app, () => rows().length === 5, 'the sales')
-    expect(total()).toBe('￥307.00')
+    await waitUntil(app, () => rows().length === 6, 'the sales')
+    expect(total()).toBe('￥333.00')
   })
 
   it.each(READ_FAULTS)('the sales of chosen days answered with $name show the failed state "$shown", not the total of every day; reloading asks those days', async ({ fault, shown }) => {
