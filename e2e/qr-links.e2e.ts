@@ -55,6 +55,15 @@ describe('QR links opened in a browser', () => {
     expect(walletOf(state, findMember(state, 1)!)).toMatchObject({ yue: 49910, daijin: 1990 })
     expect(movementsOf(state, 'yue', 1)[0]).toMatchObject({ typeName: '扫码付款', direction: 0, amount: 90 })
     expect(movementsOf(state, 'shouyi', 2)[0]).toMatchObject({ typeName: '扫码收款', direction: 1, amount: 100 })
+
+    // and the member finds it at the top of the wallet's movements, with what it took
+    await road.goto('pages/index/mine')
+    await road.top().locator('.mine__cell', { hasText: '会员账户' }).click()
+    await expect.poll(() => road.top().getAttribute('data-route')).toBe('pages/me/Account/huiyuanzhanghu')
+    await expect.poll(() => road.top().locator('[data-figure]').textContent()).toBe('￥499.10')
+    const first = road.top().locator('[data-row]').first()
+    await expect.poll(() => first.locator('.acct__amount').textContent()).toBe('-0.90')
+    expect(await first.textContent()).toContain('扫码付款')
   })
 
   it('the registration link opens the registration with the code filled in', async () => {
