@@ -11,6 +11,7 @@ import { NETWORK_FAILED, type Failure, type Result } from '@/platform/result'
 import { ROUTES } from '@/app/routes'
 import { hasRole, type Member } from './member'
 import { isOne } from './checks'
+import { textOf } from './values'
 
 export const LOGIN_ROUTE = ROUTES.login
 
@@ -52,26 +53,43 @@ function memberReadFailedText(r: Failure): string {
 }
 
 /**
+ * The record the page holds, or else the record read again (the page's read is out or failed):
+ * undefined, once the failed read has said so ("网络请求失败，请稍后重试", or the server's
+ * reason), when it cannot be read, since a record that was not read tells nothing of the member.
+ */
+async function heldOrRead(member: PageMember): Promise<Partial<Member> | undefined> {
+  const record = member.record()
+  if (record) return record
+  const r = await member.read()
+  if (r.ok) return r.data
+  toast(memberReadFailedText(r))
+  return undefined
+}
+
+/**
  * The login gate, then the role flag of the member record (a list or a record is no flag). A
  * page that holds no record (its read is out or failed) has it read again first: a read that
- * fails says so ("网络请求失败，请稍后重试", or the server's reason) and opens nothing, since a
- * record that was not read tells nothing of the member's roles. A record without the role shows
- * the role's message.
+ * fails says so and opens nothing. A record without the role shows the role's message.
  */
 export async function roleGate(isLoginCopy: unknown, member: PageMember, flag: RoleFlag, nav: GateNavigation): Promise<boolean> {
   if (!(await loginGate(isLoginCopy, nav))) return false
-  let record = member.record()
-  if (!record) {
-    const r = await member.read()
-    if (!r.ok) {
-      toast(memberReadFailedText(r))
-      return false
-    }
-    record = r.data
-  }
+  const record = await heldOrRead(member)
+  if (!record) return false
   if (hasRole(record, flag)) return true
   toast(roleMessages[flag])
   return false
+}
+
+/**
+ * A role flag as a page hands it on to a programme page or an entry form, which opens as an
+ * editable application for an empty flag or 0 and as the stored application otherwise: the
+ * flag of the record the page holds, or of the record read again when it holds none. A read
+ * that fails says so and gives undefined, and the page opens nothing: an empty flag of a record
+ * that was not read would offer a member with a role a new application.
+ */
+export async function handedRoleFlag(member: PageMember, flag: RoleFlag): Promise<string | undefined> {
+  const record = await heldOrRead(member)
+  return record && textOf(record[flag])
 }
 
 /** Both gates on behalf of the calling page (call in setup). */

@@ -1,7 +1,7 @@
 // What the mine tab asks besides the member record: the open-order counts of its badges and
 // the member's share code and the merchant's pay code.
 
-import { ask, mainApi, partnerApi, recordPage, type Result } from './api'
+import { ask, mainApi, partnerApi, recordPage, succeeds, type Result } from './api'
 import { isRecord, textOf } from './values'
 
 /** Rows whose status (a number or its text) is one of `statuses`. */
@@ -44,9 +44,13 @@ export interface ShareCode {
   qrcontent: string
 }
 
-/** /MemberRecommend/myQrcode (GET; the path keeps its leading "/"): code 200. */
+/**
+ * /MemberRecommend/myQrcode (GET; the path keeps its leading "/"): code 200 with the share link
+ * (`qrcontent`); a code without its link is no share code, there is nothing to draw or share.
+ */
 export function fetchShareCode(userid: string): Promise<Result<ShareCode>> {
   return ask(partnerApi.get('/MemberRecommend/myQrcode', { userid }), {
+    test: succeeds.code200Holding((data) => isRecord(data) && textOf(data.qrcontent) !== ''),
     read: (data) => {
       const d = isRecord(data) ? data : {}
       return { qrcode: textOf(d.qrcode), qrcontent: textOf(d.qrcontent) }

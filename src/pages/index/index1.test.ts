@@ -354,6 +354,27 @@ describe('banners', () => {
     expect(dialogText()).toBe('')
   })
 
+  it.each([
+    { name: 'no answer', fault: 'abort' as const, said: '网络请求失败，请稍后重试' },
+    { name: 'a refusal', fault: { json: { code: 500, msg: '服务繁忙', data: null } }, said: '服务繁忙' },
+  ])('a member whose record the show could not read ($name): a programme banner reads it again, says "$said" while that fails, then opens with the flag', async ({ fault, said }) => {
+    setStorage('user_id', '2')
+    standIn.current.failNext('apih/memberRest/fetchById', fault, 2)
+    app = await mountApp({ hash: HOME })
+    await waitUntil(app, () => app!.page().querySelectorAll('.home__banner').length === 3 && sentTo(standIn, 'apih/memberRest/fetchById').length === 1, 'the banners and the member')
+    await untilQuiet(standIn, app)
+    const tapThird = async () => {
+      ;(app!.page().querySelectorAll('.home__banner')[2] as HTMLElement).click()
+      await untilQuiet(standIn, app)
+    }
+    await tapThird()
+    expect(sentTo(standIn, 'apih/memberRest/fetchById')).toHaveLength(2)
+    expect(toastText()).toBe(said)
+    expect(app.navigator.top!.route.path).toBe('pages/index/index1')
+    await tapThird()
+    expect(topQuery()).toEqual({ route: 'pages/zhaoshangjiameng/become_sjrz', query: { m_isShop: '1' } })
+  })
+
   it("a programme target carrying a flag of its own still opens with the member's", async () => {
     standIn.current.state.catalog.banners = [{ ps_id: 1, ps_path: '20240101banner01.png', ps_url: '/pages/zhaoshangjiameng/become_sjrz?m_isShop=1' }]
     app = await mountApp({ hash: HOME })

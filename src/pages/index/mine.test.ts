@@ -158,6 +158,17 @@ describe('a member read that fails', () => {
     expect(topRoute()).toBe('pages/me/sjht/guanggao/guanggao')
   })
 
+  it('商家入驻 of a merchant whose record could not be read reads it again: "网络请求失败，请稍后重试" while that fails, then the stored application', async () => {
+    await openFailing('abort')
+    standIn.current.failNext(MEMBER, 'abort')
+    await tapEntry('商家入驻')
+    expect(toastShown('网络请求失败，请稍后重试'), toastText()).toBe(true)
+    expect(topRoute()).toBe('pages/index/mine')
+    await tapEntry('商家入驻')
+    expect(topRoute()).toBe('pages/me/sjrz/sjrz')
+    expect(query()).toEqual({ m_isShop: '1' })
+  })
+
   it('two taps while the gate reads the member open the page once', async () => {
     await openFailing('abort')
     entry('商家后台').click()
@@ -258,7 +269,7 @@ describe('gates by role', () => {
     ['经销商入驻', 'pages/me/jxsrz/jxsrz', 'm_isPromoter'],
     ['服务师傅入驻', 'pages/me/fwsrz/fwsrz', 'm_isWaiter'],
     ['商家入驻', 'pages/me/sjrz/sjrz', 'm_isShop'],
-  ])('%s hands the flag on as loaded, empty before the record', async (label, route, flag) => {
+  ])('%s hands the flag on as read; a record that cannot be read says so and opens nothing', async (label, route, flag) => {
     await openMine(2)
     await tapEntry(label)
     expect(topRoute()).toBe(route)
@@ -269,8 +280,8 @@ describe('gates by role', () => {
     app = await mountApp({ hash: '#/pages/index/mine' })
     await quiet()
     await tapEntry(label)
-    expect(topRoute()).toBe(route)
-    expect(query()[flag]).toBe('')
+    expect(topRoute()).toBe('pages/index/mine')
+    expect(toastShown('用户不存在'), toastText()).toBe(true)
   })
 })
 
@@ -387,6 +398,20 @@ describe('share code and pay code', () => {
     standIn.current.failNext('apisp/ShopQrCode/getPayCode', { json: { code: 500, msg, data: '' } })
     await tapEntry('收款码')
     await waitUntil(app, () => toastShown(shown), 'the refusal')
+    expect(topRoute()).toBe('pages/index/mine')
+  })
+
+  it.each([
+    { name: 'refused with its reason', fault: undefined, shown: '推荐码不存在' },
+    { name: 'refused without one', fault: { json: { code: 500, msg: '', data: null } }, shown: '操作失败' },
+    { name: 'answered without its link', fault: { json: { code: 200, msg: '成功', data: { qrcode: '328001', qrcontent: '' } } }, shown: '加载失败' },
+    { name: 'answered without data', fault: 'nullData' as const, shown: '加载失败' },
+  ])('"分享赚钱" $name says "$shown", closes its indicator and opens nothing', async ({ fault, shown }) => {
+    await openMine(1)
+    if (fault) standIn.current.failNext('apisp/MemberRecommend/myQrcode', fault)
+    else standIn.current.state.members[0].m_code = ''
+    await tapEntry('分享赚钱')
+    await waitUntil(app, () => toastShown(shown), `the toast ${shown}`)
     expect(topRoute()).toBe('pages/index/mine')
   })
 

@@ -61,12 +61,50 @@ describe('the partner landing', () => {
     ])
   })
 
-  it('an entry tapped before the member record arrives hands the empty flag on', async () => {
-    standIn.current.failNext('apih/memberRest/fetchById', { delay: 1500 })
-    const a = await open('pages/index/zhaoshangjiameng', 1)
+  const MEMBER = 'apih/memberRest/fetchById'
+  const tapEntry = async (a: MountedApp, entry: string) => {
+    a.page().querySelector<HTMLElement>(`[data-entry="${entry}"]`)!.click()
+    await untilQuiet(standIn, a)
+  }
+
+  it('an entry tapped before the member record arrives hands on the flag of the record, never the empty one', async () => {
+    standIn.current.failNext(MEMBER, { delay: 1500 })
+    const a = await open('pages/index/zhaoshangjiameng', 2)
     a.page().querySelector<HTMLElement>('[data-entry="merchant"]')!.click()
     await waitUntil(a, () => stackRoutes().length === 2)
+    expect(topUrl(a)).toBe('pages/zhaoshangjiameng/become_sjrz?m_isShop=1')
+  })
+
+  it.each(READ_FAULTS.map((c) => ({ ...c, said: c.shown === '加载失败' ? '网络请求失败，请稍后重试' : c.shown })))(
+    'a record answered with $name: each flagged entry reads it again, says "$said" while that fails and opens nothing; the agent opens',
+    async ({ fault, said }) => {
+      standIn.current.failNext(MEMBER, fault, 4)
+      const a = await open('pages/index/zhaoshangjiameng', 2)
+      await untilQuiet(standIn, a)
+      for (const entry of ['distributor', 'merchant', 'master']) {
+        const before = sentTo(standIn, MEMBER).length
+        await tapEntry(a, entry)
+        expect(sentTo(standIn, MEMBER), entry).toHaveLength(before + 1)
+        expect(toastText(), entry).toBe(said)
+        expect(stackRoutes()).toEqual(['pages/index/zhaoshangjiameng'])
+      }
+      await tapEntry(a, 'agent')
+      expect(topUrl(a)).toBe('pages/zhaoshangjiameng/become_dls?')
+      await a.navigator.back()
+      await untilQuiet(standIn, a)
+      // once the record can be read, the merchant's own flag goes on
+      await tapEntry(a, 'merchant')
+      expect(topUrl(a)).toBe('pages/zhaoshangjiameng/become_sjrz?m_isShop=1')
+    },
+  )
+
+  it('a visitor opens the entries with the empty flag, reading nothing at the tap', async () => {
+    const a = await open('pages/index/zhaoshangjiameng')
+    await untilQuiet(standIn, a)
+    const before = sentTo(standIn, MEMBER).length
+    await tapEntry(a, 'merchant')
     expect(topUrl(a)).toBe('pages/zhaoshangjiameng/become_sjrz?m_isShop=')
+    expect(sentTo(standIn, MEMBER)).toHaveLength(before)
   })
 })
 

@@ -4,7 +4,7 @@ import { sentTo, untilQuiet, useStandIn } from '../../../../test/standin'
 import { removeStorage, setStorage } from '@/platform/storage'
 import { installShare, recordShares } from '@/platform/native/share'
 import { qrPicture } from '@/platform/qrcode'
-import { failedStateText, READ_FAULTS, tapReload } from '../../../../test/readFaults'
+import { failedStateText, READ_FAULTS, REFUSED, tapReload } from '../../../../test/readFaults'
 
 const standIn = useStandIn()
 let app: MountedApp | undefined
@@ -90,5 +90,37 @@ describe('share to earn', () => {
     await openPosters({})
     await untilQuiet(standIn, app)
     expect(failedStateText(app!)).toBe('加载失败')
+  })
+
+  // a link longer than a QR code holds: the generator cannot draw it
+  const UNDRAWABLE = `${LINK}&x=${'x'.repeat(3000)}`
+
+  it('a link received whose code cannot be drawn shows the failed state, not posters without a code; "重新加载" asks for the member\'s link', async () => {
+    setStorage('user_id', '1')
+    await openPosters({ tuijianma: '328001', fenxiangma: UNDRAWABLE })
+    await waitUntil(app, () => failedStateText(app!) !== undefined, 'the failed state')
+    expect(failedStateText(app!)).toBe('加载失败')
+    expect(app!.page().querySelector('.promote')).toBeNull()
+    await tapShare()
+    await waitUntil(app, () => toastText() === '加载失败', 'the toast')
+    expect(shares.shared).toEqual([])
+    await tapReload(app!)
+    await waitUntil(app, () => codes().length === 3, 'the codes')
+    await tapShare()
+    await waitUntil(app, () => shares.shared.length === 1)
+    expect(codes()[0]).toBe(await qrPicture(shares.shared[0].href, 200))
+  })
+
+  it('a link asked for whose code cannot be drawn says "加载失败", not the reason of a refusal before it', async () => {
+    setStorage('user_id', '1')
+    standIn.current.failNext('apisp/MemberRecommend/myQrcode', { json: { code: 500, msg: REFUSED, data: null } })
+    await openPosters({})
+    await untilQuiet(standIn, app)
+    expect(failedStateText(app!)).toBe(REFUSED)
+    standIn.current.failNext('apisp/MemberRecommend/myQrcode', { json: { code: 200, msg: '', data: { qrcode: '328001', qrcontent: UNDRAWABLE } } })
+    await tapReload(app!)
+    await untilQuiet(standIn, app)
+    expect(failedStateText(app!)).toBe('加载失败')
+    expect(codes()).toEqual([])
   })
 })

@@ -73,3 +73,26 @@ describe('the voucher confirm page\'s addresses', () => {
     await waitUntil(app, () => app.page().querySelector('[data-address-picker]')?.textContent === chosen, 'the choice')
   })
 })
+
+describe('the voucher confirm page\'s receiver', () => {
+  const hash = '#/pages/me/qhZiying/ziyingbuy?img=x&name=x&num=1&price=1.00&id=1&daijinquan=1.00'
+  const memberLine = () => retryLineTexts(app, '[data-member-failed]')
+  const who = () => app.page().querySelector('.chooser__who')!.textContent
+
+  it.each(MAIN_API_FAULTS.map((c) => ({ ...c, name: faultName(c.fault) })))(
+    'the member answered $name: the name and phone say "$shown" in their place; 重新加载 shows them',
+    async ({ fault, shown }) => {
+      setStorage('user_id', 4)
+      standIn.current.failNext('apih/memberRest/fetchById', fault)
+      app = await mountApp({ hash })
+      await untilQuiet(standIn, app)
+      expect(memberLine()).toEqual([shown])
+      expect(who()).toBe('')
+      // the addresses were read: the block offers them beside the failed line
+      expect(app.page().querySelector('[data-address-picker]')).not.toBeNull()
+      await tapReload(app, '[data-member-failed]')
+      await waitUntil(app, () => who() === '周经销13800000004', 'the name and phone')
+      expect(memberLine()).toEqual([])
+    },
+  )
+})

@@ -157,6 +157,31 @@ describe('failed reads of the ingot exchange', () => {
     expect(app.page().querySelector('[data-chosen-address]')!.textContent).toBe('收货地址:广东省广州市天河区体育西路 8 号修改')
   })
 
+  it.each(CASES)('the member answered $name: the chooser says "$shown" in place of the receiver; 重新加载 shows the member', async ({ fault, shown }) => {
+    standIn.current.failNext('apih/memberRest/fetchById', fault)
+    await openAs(4)
+    prizeButton(0).click()
+    await waitUntil(app, () => chooser(), 'the chooser')
+    expect(retryLineTexts(app, '[data-member-failed]')).toEqual([shown])
+    expect(app.page().querySelector('[data-address-picker]')).not.toBeNull()
+    await tapReload(app, '[data-member-failed]')
+    await waitUntil(app, () => chooser()!.textContent!.includes('周经销13800000004'), 'the member')
+    expect(retryLineTexts(app, '[data-member-failed]')).toEqual([])
+  })
+
+  it('a receiver chosen while the member could not be read is the address\'s, and the exchange sends it', async () => {
+    standIn.current.failNext('apih/memberRest/fetchById', 'abort')
+    await openAs(4)
+    prizeButton(0).click()
+    await waitUntil(app, () => chooser(), 'the chooser')
+    await pickFirstAddress()
+    prizeButton(0).click()
+    await waitUntil(app, () => exchanges().length === 1, 'the exchange')
+    const { name, phone } = exchanges()[0].query
+    const address = standIn.current.state.addresses.find((a) => a.ad_mid === 4)!
+    expect({ name, phone }).toEqual({ name: String(address.ad_mem_name), phone: String(address.ad_phone) })
+  })
+
   it('a failed count after an exchange says so rather than show the count from before it', async () => {
     await openAs(4)
     prizeButton(0).click()
