@@ -56,6 +56,24 @@ describe('a page opened with nothing beneath it', () => {
     await expect.poll(route).toBe('pages/index/index1')
     await expect.poll(() => routeOf(road.page)).toBe('pages/index/index1')
   })
+
+  it("a page of an address typed over a tab goes to the home tab at the browser's back, and walks the stack above it first", async () => {
+    await road.goto('pages/index/mine')
+    await road.page.evaluate(() => (location.hash = '#/pages/me/setting/aboutme/aboutme'))
+    await expect.poll(route).toBe('pages/me/setting/aboutme/aboutme')
+    await road.page.goBack()
+    await expect.poll(route).toBe('pages/index/index1')
+    await expect.poll(() => routeOf(road.page)).toBe('pages/index/index1')
+
+    await road.page.evaluate(() => (location.hash = '#/pages/me/setting/aboutme/aboutme'))
+    await expect.poll(route).toBe('pages/me/setting/aboutme/aboutme')
+    // the browser's back at once, before the address of the page opened above has followed
+    await bridge((b) => b.open('/pages/me/xieyi/message1/message1'))
+    await road.page.goBack()
+    await expect.poll(route).toBe('pages/me/setting/aboutme/aboutme')
+    await road.page.goBack()
+    await expect.poll(route).toBe('pages/index/index1')
+  })
 })
 
 describe("the scanner's view", () => {

@@ -74,6 +74,9 @@ export function bindAddress(nav: Navigator): () => void {
       return
     }
     if (top && top.route.path === wanted.path && top.queryText === wanted.queryText) return sync(top)
+    // the member's entry is the app's from now on: the browser's back that lands on it again
+    // (from a page opened above it) is a back of the stack, not an address of the member's own
+    h.replaceState(mark(), '')
     void nav.relaunch(`/${wanted.path}${wanted.queryText ? `?${wanted.queryText}` : ''}`).then((done) => {
       if (!done && nav.top) sync(nav.top)
     })
@@ -91,7 +94,8 @@ export function bindAddress(nav: Navigator): () => void {
     pending = true
     whenPainted(() => {
       pending = false
-      if (nav.top && !stopped) sync(nav.top)
+      // an address the member typed meanwhile is not written over: its hash change opens it
+      if (nav.top && !stopped && isAppEntry(h.state)) sync(nav.top)
     })
   }
 
