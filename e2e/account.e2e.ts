@@ -50,7 +50,7 @@ describe('the account pages in a browser', () => {
 
     const more = await recordTexts(road.page, '[data-more]')
     await scrollDown()
-    await expect.poll(() => rows().count()).toBe(13)
+    await expect.poll(() => rows().count()).toBe(14)
     // the loading line showed while the next page was on its way
     expect(await more()).toContain('正在加载...')
     await scrollDown()

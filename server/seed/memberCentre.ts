@@ -21,8 +21,8 @@ const worlds = new WeakMap<State, CentreWorld>()
 export function centreOf(state: State): CentreWorld {
   let w = worlds.get(state)
   if (!w) {
-    // the demo provider (member 3) works on the demand waiting to be completed
-    w = { aboutText: SEED_ABOUT_TEXT, providerOf: new Map([[3, 3]]) }
+    // the seeded demands name their providers (seedWaiters)
+    w = { aboutText: SEED_ABOUT_TEXT, providerOf: new Map() }
     worlds.set(state, w)
   }
   return w

@@ -133,10 +133,14 @@ export function demandRecord(state: State, fields: Partial<WaiterOrder> & { wo_i
     lat: DEMO_CITY.latitude,
     lng: DEMO_CITY.longitude,
     typeid: kind?.wk_id ?? 0,
-    deposit: DEMAND_DEPOSIT,
-    paid: true,
+    ...depositOf(fields),
     ...fields,
   }
+}
+
+/** The deposit of a demand filled by `demandRecord`: unless said otherwise, the usual one, paid. */
+export function depositOf(fields: Partial<DemandFacts>): Pick<DemandFacts, 'deposit' | 'paid'> {
+  return { deposit: fields.deposit ?? DEMAND_DEPOSIT, paid: fields.paid ?? true }
 }
 
 /** The record as the app receives it: the stand-in's own facts left out. */
@@ -144,6 +148,84 @@ export function orderRecord(o: WaiterOrder): WaiterOrderRecord {
   // eslint-disable-next-line @typescript-eslint/no-unused-vars
   const { lat, lng, typeid, deposit, paid, memberDeleted, ...record } = o
   return record
+}
+
+/** How the member paid the provider for the work of a seeded order (cents). */
+export interface ProviderPayment {
+  /** the amount, all of which went to the provider's earnings */
+  amount: number
+  /** the part the member's vouchers covered */
+  share: number
+  /** "yue" (the rest from the balance), "wxpay" or "alipay" */
+  payType: 'yue' | 'wxpay' | 'alipay'
+  paidAt: string
+}
+
+/**
+ * A seeded demand: the fields of its record, the provider who took it on and, once the member
+ * paid for the work (status 3 and 4), that payment. A seeded deposit marked paid was paid from
+ * the member's balance when the demand was published.
+ */
+export interface SeededDemand {
+  fields: Partial<WaiterOrder> & { wo_id: number; wo_towname: string; wo_mid: number }
+  provider?: number
+  payment?: ProviderPayment
+}
+
+/** The seeded demands, as they stand before anything happens; the wallet's seeded rows are written from them. */
+export function seededDemands(): SeededDemand[] {
+  const near = (d: number) => ({
+    lat: DEMO_CITY.latitude + d,
+    lng: DEMO_CITY.longitude + d,
+    wo_latitude: (DEMO_CITY.latitude + d).toFixed(6),
+    wo_longitude: (DEMO_CITY.longitude + d).toFixed(6),
+  })
+  // member 3 is the demo provider
+  const provider = { wo_wname: '李师傅', wo_wphone: '13800000003', wo_wimg: '' }
+  return [
+    {
+      // done, paid from the balance and rated the same day
+      fields: {
+        wo_id: 1,
+        wo_towname: '家电维修',
+        wo_mid: 1,
+        wo_status: 4,
+        ...near(0.001),
+        ...provider,
+        wo_address: '科苑路 15 号',
+        wo_content: '空调不制冷，需要上门检修',
+        wo_order_createtime: '2024-03-01 10:00:00',
+      },
+      provider: 3,
+      payment: { amount: 16000, share: 0, payType: 'yue', paidAt: '2024-03-01 17:40:00' },
+    },
+    {
+      fields: {
+        wo_id: 2,
+        wo_towname: '家政保洁',
+        wo_mid: 1,
+        ...near(0.002),
+        wo_address: '深南大道 9988 号',
+        wo_content: '三居室日常保洁，约三小时',
+        wo_order_createtime: '2024-03-02 10:00:00',
+      },
+    },
+    {
+      // the work is under way, not paid yet
+      fields: {
+        wo_id: 3,
+        wo_towname: '管道疏通',
+        wo_mid: 4,
+        wo_status: 2,
+        ...near(0.003),
+        ...provider,
+        wo_address: '后海大道 2388 号',
+        wo_content: '厨房下水道堵塞',
+        wo_order_createtime: '2024-03-03 10:00:00',
+      },
+      provider: 3,
+    },
+  ]
 }
 
 export function seedWaiters(state: State): void {
@@ -157,49 +239,11 @@ export function seedWaiters(state: State): void {
   ]
   // member 3 is the demo provider: repairs and pipes
   world.waiters = [{ w_mid: 3, w_realname: '李建国', kinds: [1, 2] }]
-  const near = (d: number) => ({
-    lat: DEMO_CITY.latitude + d,
-    lng: DEMO_CITY.longitude + d,
-    wo_latitude: (DEMO_CITY.latitude + d).toFixed(6),
-    wo_longitude: (DEMO_CITY.longitude + d).toFixed(6),
-  })
-  const provider = { wo_wname: '李师傅', wo_wphone: '13800000003', wo_wimg: '' }
-  world.orders = [
-    demandRecord(state, {
-      wo_id: 1,
-      wo_towname: '家电维修',
-      wo_mid: 1,
-      wo_status: 4,
-      ...near(0.001),
-      ...provider,
-      wo_address: '科苑路 15 号',
-      wo_content: '空调不制冷，需要上门检修',
-      wo_order_createtime: '2024-03-01 10:00:00',
-    }),
-    demandRecord(state, {
-      wo_id: 2,
-      wo_towname: '家政保洁',
-      wo_mid: 1,
-      ...near(0.002),
-      wo_address: '深南大道 9988 号',
-      wo_content: '三居室日常保洁，约三小时',
-      wo_order_createtime: '2024-03-02 10:00:00',
-    }),
-    demandRecord(state, {
-      wo_id: 3,
-      wo_towname: '管道疏通',
-      wo_mid: 4,
-      wo_status: 2,
-      ...near(0.003),
-      ...provider,
-      wo_address: '后海大道 2388 号',
-      wo_content: '厨房下水道堵塞',
-      wo_order_createtime: '2024-03-03 10:00:00',
-    }),
-  ]
-  state.counters.waiterOrder = 3
-  // the demo provider finished order 1; two earlier ratings of their work
-  centreOf(state).providerOf.set(1, 3)
+  const demands = seededDemands()
+  world.orders = demands.map((d) => demandRecord(state, d.fields))
+  state.counters.waiterOrder = world.orders.length
+  for (const d of demands) if (d.provider !== undefined) centreOf(state).providerOf.set(d.fields.wo_id, d.provider)
+  // the rating of order 1, and an earlier one of their work
   world.ratings = [
     { we_id: 1, we_wid: 3, we_oid: 1, we_mid: 1, we_fen: 4, we_time: '2024-03-01 18:20:05', we_content: '修得很仔细' },
     { we_id: 2, we_wid: 3, we_oid: 0, we_mid: 4, we_fen: 5, we_time: '2024-02-20 09:12:40', we_content: '' },

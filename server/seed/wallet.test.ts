@@ -5,6 +5,8 @@ import { startStandIn, type StandIn } from '../index'
 import { findMember, walletOf } from '../state'
 import { movementsOf, type Holding } from './wallet'
 import { SEEDED_FEES } from './fees'
+import { seededDemands } from './waiters'
+import { centreOf } from './memberCentre'
 import { toCents, yuan } from '../money'
 
 let s: StandIn
@@ -91,7 +93,7 @@ describe('the movement lists', () => {
   it('answer pages of ten with the total; the ingot list answers all rows and the count under map', async () => {
     const p1 = await get('apih/MemberWalletDetail/list?userid=1&_p_no=1&_p_size=10')
     const p2 = await get('apih/MemberWalletDetail/list?userid=1&_p_no=2&_p_size=10')
-    expect([p1.data.records.length, p2.data.records.length, p1.data.total]).toEqual([10, 3, 13])
+    expect([p1.data.records.length, p2.data.records.length, p1.data.total]).toEqual([10, 4, 14])
     const vouchers = await get('apih/DaijinWatercourse/list?userid=1&_p_no=1&_p_size=10')
     expect(vouchers.data.records[0]).toMatchObject({ typeName: '购物抵扣', dw_state: 0, dw_money: '5.00', mwd_date: '2024-05-05 12:14:00' })
     const ingots = await get('apih/course/list?userid=4')
@@ -106,8 +108,18 @@ describe('the movement lists', () => {
     expect((await get('apih/MemberWalletDetail/list?_p_no=1&_p_size=10')).msg).toBe('用户不存在')
   })
 
-  it('the seeded money movements add up to the seeded balances', () => {
+  it('the seeded money movements add up to the seeded balances, and no holding goes below zero on the way', () => {
     expectBooksAddUp()
+    for (const m of s.state.members) {
+      for (const held of HOLDINGS) {
+        let sum = 0
+        const low = [...movementsOf(s.state, held, m.m_id)].reverse().reduce((min, r) => {
+          sum += r.direction === 1 ? r.amount : r.direction === 0 ? -r.amount : 0
+          return Math.min(min, sum)
+        }, 0)
+        expect([m.m_id, held, low]).toEqual([m.m_id, held, 0])
+      }
+    }
   })
 
   it('what the seed says was paid from the balance has its row', () => {
@@ -120,15 +132,15 @@ describe('the movement lists', () => {
   })
 })
 
-describe('the seeded orders and payments to shops', () => {
-  // the kinds of row a mall order or a payment to a shop writes
-  const PAYMENT_KINDS = ['购物消费', '购物抵扣', '订单收入', '扫码付款', '扫码收款', '订单退款']
+describe('the seeded orders, payments to shops and service demands', () => {
+  // the kinds of row a mall order, a payment to a shop or a service demand writes
+  const PAYMENT_KINDS = ['购物消费', '购物抵扣', '订单收入', '扫码付款', '扫码收款', '订单退款', '需求保证金', '保证金退回', '服务付款', '服务收入']
   const merchant = (shopId: number) => s.state.shops.find((x) => x.s_id === shopId)!.s_mid
   /** "member holding kind direction cents date"; a refund's row without its date, which no record keeps */
   const line = (mid: number, holding: Holding, kind: string, direction: number, cents: number, date: string) =>
-    `${mid} ${holding} ${kind} ${direction} ${cents}${kind === '订单退款' ? '' : ` ${date}`}`
+    `${mid} ${holding} ${kind} ${direction} ${cents}${kind === '订单退款' || kind === '保证金退回' ? '' : ` ${date}`}`
 
-  it('every paid one has its rows on both sides, and no row of a payment is without its order or payment', () => {
+  it('every paid one has its rows on both sides, and no row of a payment is without its order, payment or demand', () => {
     const expected: string[] = []
     const add = (mid: number, holding: Holding, kind: string, direction: number, cents: number, date: string) => {
       if (cents > 0) expected.push(line(mid, holding, kind, direction, cents, date))
@@ -152,6 +164,23 @@ describe('the seeded orders and payments to shops', () => {
       add(p.mid, 'daijin', '购物抵扣', 0, p.share, p.paidAt)
       add(merchant(p.s_id), 'shouyi', '扫码收款', 1, p.amount, p.paidAt)
     }
+    // a demand's deposit from the balance when it was published, given back when it was cancelled;
+    // the work paid for (status 3 and 4) from the member's balance and vouchers to the provider holding the order
+    const demands = s.state.services.orders
+    expect(demands.map((o) => [o.wo_id, o.wo_status, o.paid])).toEqual([[1, 4, true], [2, 1, true], [3, 2, true]])
+    const workPaid = new Map(seededDemands().flatMap((d) => (d.payment ? [[d.fields.wo_id, d.payment] as const] : [])))
+    expect([...workPaid.keys()]).toEqual(demands.filter((o) => o.wo_status === 3 || o.wo_status === 4).map((o) => o.wo_id))
+    for (const o of demands) {
+      if (o.paid) add(o.wo_mid, 'yue', '需求保证金', 0, o.deposit, o.wo_order_createtime)
+      if (o.paid && o.wo_status === 5) add(o.wo_mid, 'yue', '保证金退回', 1, o.deposit, '')
+      const paid = workPaid.get(o.wo_id)
+      if (!paid) continue
+      const rating = s.state.services.ratings.find((r) => r.we_oid === o.wo_id)
+      expect([o.wo_id, paid.paidAt > o.wo_order_createtime, !rating || paid.paidAt <= rating.we_time]).toEqual([o.wo_id, true, true])
+      if (paid.payType === 'yue') add(o.wo_mid, 'yue', '服务付款', 0, paid.amount - paid.share, paid.paidAt)
+      add(o.wo_mid, 'daijin', '购物抵扣', 0, paid.share, paid.paidAt)
+      add(centreOf(s.state).providerOf.get(o.wo_id)!, 'shouyi', '服务收入', 1, paid.amount, paid.paidAt)
+    }
     const written = s.state.members.flatMap((m) =>
       HOLDINGS.flatMap((h) => movementsOf(s.state, h, m.m_id).filter((r) => PAYMENT_KINDS.includes(r.typeName)).map((r) => line(m.m_id, h, r.typeName, r.direction, r.amount, r.date))),
     )
@@ -171,6 +200,11 @@ describe('the seeded orders and payments to shops', () => {
     expect((await sales()).zong).toBe('333.00')
     expect(wallet(1)).toEqual({ yue: 50000, daijin: 2000, shouyi: 0 })
     expect(wallet(2)).toEqual({ yue: 128050, daijin: 0, shouyi: 23300 })
+    expect(wallet(3)).toEqual({ yue: 8800, daijin: 500, shouyi: 12000 })
+    expect(wallet(4)).toEqual({ yue: 20000, daijin: 10000, shouyi: 4560 })
+    const earnings = await get('apisp/ShouyiDetail/list?userid=3&_p_no=1&_p_size=10')
+    expect(earnings.data.records.map((r: { typeName: string; mwd_state: number; mwd_money: string }) => `${r.typeName} ${r.mwd_state} ${r.mwd_money}`)).toEqual(['收益提现 0 40.00', '服务收入 1 160.00'])
+    expect((await get('apih/memberRest/fetchPayInfo?userid=1')).data).toMatchObject({ yue: '500.00', daijin: '20.00' })
   })
 })
 
@@ -313,7 +347,7 @@ describe('every payment, refund, fee and voucher use writes its rows', () => {
   it('a payment from the balance is the first row of the wallet list, with what it took', async () => {
     await payShop({})
     const page = await get('apih/MemberWalletDetail/list?userid=1&_p_no=1&_p_size=10')
-    expect([page.data.total, page.data.records[0]]).toEqual([14, expect.objectContaining({ typeName: '扫码付款', mwd_state: 0, mwd_money: '0.90' })])
+    expect([page.data.total, page.data.records[0]]).toEqual([15, expect.objectContaining({ typeName: '扫码付款', mwd_state: 0, mwd_money: '0.90' })])
     const vouchers = await get('apih/DaijinWatercourse/list?userid=1&_p_no=1&_p_size=10')
     expect(vouchers.data.records.map((r: { dw_state: number; dw_money: string }) => `${r.dw_state}:${r.dw_money}`)).toEqual(['0:0.10', '0:5.00', '0:3.00', '1:28.00'])
     expect((await get('apih/memberRest/getUpperAndLowerLimits?userid=1')).data).toMatchObject({ yue: '499.10', daijin: '19.90' })

@@ -7,6 +7,7 @@ import { toCents, yuan } from '../money'
 import { pageOf } from './paging'
 import { seedOrders } from './orders'
 import { seedFees } from './fees'
+import { depositOf, seededDemands } from './waiters'
 import { timestamp, walletOf, type Member, type State } from '../state'
 
 /** 0 = out of the holding, 1 = into it; the platform writes other values for rows that move nothing */
@@ -31,8 +32,9 @@ export interface WalletBook {
 
 type SeedRow = [typeName: string, direction: Direction, amount: number, date: string]
 
-// Seeded movements besides those of the seeded mall orders and payments to shops, which are
-// written from those (seededPaymentRows), newest first. The money rows are in cents.
+// Seeded movements besides those of the seeded mall orders, payments to shops and service
+// demands, which are written from those (seededPaymentRows), newest first. The money rows are
+// in cents.
 const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
   1: {
     yue: [
@@ -40,10 +42,7 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
       ['充值', 1, 20000, '2024-03-08 09:15:00'],
       ['提现', 0, 5000, '2024-03-04 16:05:13'],
       ['充值', 1, 5000, '2024-03-02 14:22:38'],
-      // the deposits of the seeded demands 2 and 1
-      ['需求保证金', 0, 100, '2024-03-02 10:00:00'],
-      ['需求保证金', 0, 100, '2024-03-01 10:00:00'],
-      ['充值', 1, 47850, '2024-02-20 09:00:00'],
+      ['充值', 1, 63850, '2024-02-20 09:00:00'],
       ['平台调整', 2, 0, '2024-02-18 09:00:00'],
     ],
     daijin: [['注册赠送', 1, 2800, '2024-01-01 09:00:00']],
@@ -61,18 +60,11 @@ const SEED: Record<number, Partial<Record<Holding, SeedRow[]>>> = {
   3: {
     yue: [['充值', 1, 8800, '2024-02-10 10:00:00']],
     daijin: [['注册赠送', 1, 500, '2024-01-01 09:00:00']],
-    shouyi: [
-      ['服务收入', 1, 8000, '2024-03-15 17:00:00'],
-      ['收益提现', 0, 4000, '2024-03-01 09:00:00'],
-      ['服务收入', 1, 8000, '2024-02-22 16:30:00'],
-    ],
+    // after the payment for the seeded order 1
+    shouyi: [['收益提现', 0, 4000, '2024-03-15 17:00:00']],
   },
   4: {
-    yue: [
-      // the deposit of the seeded demand 3
-      ['需求保证金', 0, 100, '2024-03-03 10:00:00'],
-      ['充值', 1, 20100, '2024-02-15 10:00:00'],
-    ],
+    yue: [['充值', 1, 20100, '2024-02-15 10:00:00']],
     daijin: [['经销奖励', 1, 10000, '2024-02-01 09:00:00']],
     shouyi: [['推荐奖励', 1, 4560, '2024-03-01 09:00:00']],
   },
@@ -94,9 +86,11 @@ function refundTime(paidAt: string): string {
 }
 
 /**
- * The rows the seeded paid mall orders and payments to shops wrote, as paying and cancelling
- * write them: from the buyer's balance (when paid from it) and vouchers, to the earnings of the
- * shop's merchant; a refunded order gives them back. `merchantOf` names the member who runs a shop.
+ * The rows the seeded paid mall orders, payments to shops and service demands wrote, as paying
+ * and cancelling write them: from the buyer's balance (when paid from it) and vouchers, to the
+ * earnings of the shop's merchant or the provider who did the work; a refunded order gives them
+ * back; a demand's deposit from the balance when it was published. `merchantOf` names the
+ * member who runs a shop.
  */
 function seededPaymentRows(merchantOf: (shopId: number) => number | undefined): SeededRow[] {
   const rows: SeededRow[] = []
@@ -118,6 +112,14 @@ function seededPaymentRows(merchantOf: (shopId: number) => number | undefined): 
     if (p.payType === 'yue') row(p.mid, 'yue', MOVEMENT.scanPay, 0, p.fee, p.paidAt)
     row(p.mid, 'daijin', MOVEMENT.voucherUse, 0, p.share, p.paidAt)
     row(merchantOf(p.s_id), 'shouyi', MOVEMENT.scanIncome, 1, p.amount, p.paidAt)
+  }
+  for (const { fields: d, provider, payment } of seededDemands()) {
+    const { deposit, paid } = depositOf(d)
+    if (paid) row(d.wo_mid, 'yue', MOVEMENT.deposit, 0, deposit, d.wo_order_createtime ?? '')
+    if (!payment) continue
+    if (payment.payType === 'yue') row(d.wo_mid, 'yue', MOVEMENT.servicePay, 0, payment.amount - payment.share, payment.paidAt)
+    row(d.wo_mid, 'daijin', MOVEMENT.voucherUse, 0, payment.share, payment.paidAt)
+    row(provider, 'shouyi', MOVEMENT.serviceIncome, 1, payment.amount, payment.paidAt)
   }
   return rows
 }

@@ -117,7 +117,7 @@ describe('reaching the bottom', () => {
     await reachBottom(a)
     expect(a.text()).toContain('正在加载...')
     expect(asked('apih/MemberWalletDetail/list')).toHaveLength(1)
-    await waitUntil(a, () => rows(a).length === 13)
+    await waitUntil(a, () => rows(a).length === 14)
     expect(performance.now() - t0).toBeGreaterThanOrEqual(1150)
     expect(asked('apih/MemberWalletDetail/list').at(-1)).toMatchObject({ _p_no: '2', _p_size: '10' })
     expect(loadingLine(a)).toBe(false)
