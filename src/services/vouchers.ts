@@ -55,10 +55,13 @@ export function listVoucherLabels(): Promise<Result<VoucherLabel[]>> {
   })
 }
 
-/** One page of a label's goods, with the total (no success test). */
+/**
+ * One page of a label's goods, with the total. The list has no success code of its own: an answer
+ * that holds its `records` is the page; a refusal or an answer without records is a failed read.
+ */
 export function voucherGoodsPage(p_no: number, p_size: number, typeid: string): Promise<Result<PageRows<VoucherGoods>>> {
   return ask(mainApi.get('GoodsCoupon/pages', { _p_no: p_no, _p_size: p_size, typeid }), {
-    test: (a) => isRecord(a.data),
+    test: (a) => Array.isArray(recordOf(a.data).records),
     read: (data) => {
       const page = recordPage(data)
       return { rows: page.records.map(normaliseVoucherGoods), total: page.total }

@@ -382,10 +382,14 @@ export function ratingTime(we_time: string): string {
 
 export const DEMAND_PAGE_SIZE = 10
 
-/** WaiterOrder/list (GET): one page of the member's orders; `ostate` 0 for all, 1 to 4 one status. */
+/**
+ * WaiterOrder/list (GET): one page of the member's orders; `ostate` 0 for all, 1 to 4 one status.
+ * The list has no success code of its own: an answer that holds its `records` is the page; a
+ * refusal or an answer without records (`data: null`, `{}`) is a failed read, never an empty list.
+ */
 export function fetchDemandPage(ostate: number, page: number, size = DEMAND_PAGE_SIZE, userid = memberId()): Promise<Result<{ rows: WaiterOrder[]; total: number }>> {
   return ask(mainApi.get('WaiterOrder/list', { _p_no: page, _p_size: size, ostate, userid }), {
-    test: (a) => isRecord(a.data),
+    test: (a) => Array.isArray(recordOf(a.data).records),
     read: (data) => {
       const d = recordOf(data)
       const rows = listOf(d.records, waiterOrderOf)

@@ -2,7 +2,10 @@
 // bottom, no pull-down of its own): `reload()` empties it and asks again (`keep` leaves the rows
 // until the answer lands), `retry()` asks a failed one again. Whenever its last ask failed,
 // `failed` holds and `failureMsg` is the server's reason of a refusal ("" otherwise), so that
-// the view shows the failed-load state in its place, never an empty list.
+// the view shows the failed-load state in its place, never an empty list. The views show it
+// with PagerList; the posts feed shows `failed` itself: a type chosen keeps the rows of the
+// type before until its answer lands, and when that fails they are no rows of the chosen type
+// to keep on screen.
 
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { usePager, type Pager } from '@/platform/pager'

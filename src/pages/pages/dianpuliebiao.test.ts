@@ -100,7 +100,8 @@ describe('the shop list', () => {
     standIn.current.state.catalog.slowShopTypes!.set('0', 300)
     await openList(0, '更多')
     expect(title()).toBe('更多')
-    expect(app.text()).toContain('没有店铺信息')
+    // a list not read yet does not say that it has no shops
+    expect(app.text()).not.toContain('没有店铺信息')
     await reachBottom()
     await waitUntil(app, () => rows().length === 20, 'two pages')
     expect(toastText()).toBe('')
