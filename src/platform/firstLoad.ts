@@ -4,7 +4,7 @@
 // comes after the page unloaded, or after a newer load, never lands.
 
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { Failure, Result } from './result'
+import { readSafely, type Failure, type Result } from './result'
 import { onUnload, usePageEntry } from './page'
 import { failureReason, noteLoadFailure } from './loadFailure'
 
@@ -32,13 +32,7 @@ export function useFirstLoad<T>(fetch: () => Promise<Result<T>>): FirstLoad<T> {
   async function load(): Promise<Result<T> | undefined> {
     const mine = ++generation
     if (state.value !== 'ready') state.value = 'loading'
-    let r: Result<T>
-    try {
-      r = await fetch()
-    } catch (err) {
-      console.error(err)
-      r = { ok: false, reason: 'transport', msg: '' }
-    }
+    const r = await readSafely(fetch)
     if (mine !== generation) return undefined
     if (r.ok) {
       data.value = r.data

@@ -4,7 +4,7 @@
 // and the shared state (LoadFailed.vue) reads it: no page passes it along.
 
 import { reactive } from 'vue'
-import type { Failure } from './result'
+import { NETWORK_FAILED, type Failure } from './result'
 import type { PageEntry } from './navigation'
 
 export const LOAD_FAILED = '加载失败'
@@ -23,6 +23,15 @@ function noteOf(entry: PageEntry): { msg: string } {
 /** The server's reason a read failed, "" when it gave none (no answer, or an answer without what was asked). */
 export function failureReason(failure: Failure | undefined): string {
   return failure && failure.reason === 'refused' && !failure.unreadable ? failure.msg.trim() : ''
+}
+
+/**
+ * What a tap says when a read it needs could not be had (the wallet before a payment, the member
+ * before a role gate): the server's reason, else "网络请求失败，请稍后重试"; never what the read
+ * would have told.
+ */
+export function readFailedText(failure: Failure): string {
+  return failureReason(failure) || NETWORK_FAILED
 }
 
 /** Notes the failure of a read of `entry`'s page (the latest one speaks). */

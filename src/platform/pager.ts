@@ -12,7 +12,7 @@
 // - nothing lands and nothing is asked once the page has unloaded.
 
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue'
-import type { Failure, Result } from './result'
+import { readSafely, type Failure, type Result } from './result'
 import { noteLoadFailure } from './loadFailure'
 import { onPullDownRefresh, onReachBottom, onUnload, stopPullDownRefresh, usePageEntry, usePageTimers } from './page'
 
@@ -94,8 +94,6 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
   const loadingMore = ref(false)
   const landedOnce = ref(false)
   const failure = shallowRef<Failure>()
-  /** the page whose request failed, 0 while none did */
-  const failedPage = ref(0)
   /** the failed request started the list over (else it asked a next page, or a whole list again at a bottom) */
   const failedStart = ref(false)
   const entry = usePageEntry()
@@ -104,6 +102,8 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
   let generation = 0
   let bottomWaiting = false
   let pulling = false
+  /** the page whose request failed, 0 while none did */
+  let failedPage = 0
 
   const firstFailed = computed(() => state.value === 'failed' && page.value === 0)
   const loaded = computed(() => landedOnce.value)
@@ -123,17 +123,11 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
 
   async function ask(n: number, mine: number, startOver: boolean): Promise<void> {
     state.value = 'loading'
-    let r: Result<D>
-    try {
-      r = await options.fetch(n, options.size)
-    } catch (err) {
-      console.error(err)
-      r = { ok: false, reason: 'transport', msg: '' }
-    }
+    const r = await readSafely(() => options.fetch(n, options.size))
     if (mine !== generation || timers.gone) return
     loadingMore.value = false
     if (!r.ok) {
-      failedPage.value = n
+      failedPage = n
       failedStart.value = startOver
       failure.value = r
       if (page.value === 0) noteLoadFailure(entry, r)
@@ -142,7 +136,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
       options.onFail?.(n, r)
       return
     }
-    failedPage.value = 0
+    failedPage = 0
     failure.value = undefined
     const got = Array.isArray(r.data.rows) ? r.data.rows : []
     // page 1 replaces what was shown (a pull-down keeps the old rows until now)
@@ -175,7 +169,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
     generation += 1
     bottomWaiting = false
     loadingMore.value = false
-    failedPage.value = 0
+    failedPage = 0
     failure.value = undefined
     if (!opts.keep) {
       rows.value = []
@@ -192,7 +186,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
       if (state.value === 'loading' && !loadingMore.value) bottomWaiting = true
       return
     }
-    if (state.value === 'failed' && failedPage.value > 0) {
+    if (state.value === 'failed' && failedPage > 0) {
       void retry()
       return
     }
@@ -218,7 +212,7 @@ export function usePager<T, D extends PageRows<T> = PageRows<T>>(options: PagerO
 
   function retry(): Promise<void> {
     if (state.value !== 'failed') return Promise.resolve()
-    const n = failedPage.value || 1
+    const n = failedPage || 1
     // a failed start over asks again keeping the rows it kept, until its answer lands
     if (failedStart.value || page.value === 0) return reload({ keep: page.value > 0 })
     loadingMore.value = true

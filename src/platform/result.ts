@@ -44,6 +44,16 @@ export function failureText(failure: Failure, refusedFallback = ACTION_FAILED): 
   return failure.msg.trim() ? failure.msg : refusedFallback
 }
 
+/** Runs a read: one that throws is logged and counts as a transport failure, so no page crashes on it. */
+export async function readSafely<T>(read: () => Promise<Result<T>>): Promise<Result<T>> {
+  try {
+    return await read()
+  } catch (err) {
+    console.error(err)
+    return transportFailure()
+  }
+}
+
 /** Maps the data of a success; a failure passes through. */
 export function mapResult<T, U>(r: Result<T>, f: (data: T) => U): Result<U> {
   return r.ok ? { ok: true, data: f(r.data), msg: r.msg } : r

@@ -7,7 +7,7 @@
 // of the section, never lands.
 
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
-import type { Failure, Result } from './result'
+import { readSafely, type Failure, type Result } from './result'
 import { onUnload } from './page'
 
 export interface SectionRead<T> {
@@ -39,13 +39,7 @@ export function useSectionRead<T>(fetch: () => Promise<Result<T>>): SectionRead<
   async function load(): Promise<Result<T>> {
     const mine = ++generation
     busy.value = true
-    let r: Result<T>
-    try {
-      r = await fetch()
-    } catch (err) {
-      console.error(err)
-      r = { ok: false, reason: 'transport', msg: '' }
-    }
+    const r = await readSafely(fetch)
     if (mine !== generation) return r
     busy.value = false
     if (r.ok) {

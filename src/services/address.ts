@@ -1,7 +1,7 @@
 // The member's delivery addresses. Reads and deletes name the member as well as the address,
 // so that the platform can check that the address is the member's own.
 
-import { ask, mainApi, type Result, type SuccessTest } from './api'
+import { ask, mainApi, succeeds, type Result } from './api'
 import { carriesField, memberId } from './member'
 import { isRecord, textOf as text } from './values'
 
@@ -38,8 +38,13 @@ export function normaliseAddress(data: unknown): Address {
   }
 }
 
+/** The address in one line as the confirm pages offer it: province, city, county and detail, without separators. */
+export function addressLine(a: Address): string {
+  return a.ad_province + a.ad_city + a.ad_county + a.ad_detail
+}
+
 /** The reads test no code: an answer whose `data` is a list counts, whatever else it says. */
-const aList: SuccessTest = (a) => Array.isArray(a.data)
+const aList = succeeds.list
 
 /** The member's addresses in the server's order; an answer without a list is no answer. */
 export function listAddresses(): Promise<Result<Address[]>> {

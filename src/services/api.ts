@@ -122,6 +122,13 @@ export const succeeds = {
     const map = isObject(d) && isObject(d.map) ? d.map : undefined
     return !!map && Number(map.code) === 200
   }) as SuccessTest,
+  /**
+   * `data` is a list, whatever the code: the reads without a success code of their own; any
+   * other answer (`data: null`, a refusal) is a failed read, never an empty list
+   */
+  list: ((a) => Array.isArray(a.data)) as SuccessTest,
+  /** `data` is a page of records (a record whose `records` is a list), whatever the code */
+  recordPage: ((a) => isObject(a.data) && Array.isArray(a.data.records)) as SuccessTest,
   /** the transport status 200 is all that is tested */
   status200: ((_a, status) => status === 200) as SuccessTest,
 }

@@ -6,8 +6,8 @@
 import { modal, toast } from '@/platform/ui'
 import { usePageNavigation } from '@/platform/page'
 import type { PageNavigation } from '@/platform/navigation'
-import { failureReason } from '@/platform/loadFailure'
-import { NETWORK_FAILED, type Failure, type Result } from '@/platform/result'
+import { readFailedText } from '@/platform/loadFailure'
+import type { Result } from '@/platform/result'
 import { ROUTES } from '@/app/routes'
 import { hasRole, type Member } from './member'
 import { isOne } from './checks'
@@ -47,11 +47,6 @@ export interface PageMember {
   read(): Promise<Result<Partial<Member>>>
 }
 
-/** What a role gate says when the member record cannot be read: never that a role is lacking. */
-function memberReadFailedText(r: Failure): string {
-  return failureReason(r) || NETWORK_FAILED
-}
-
 /**
  * The record the page holds, or else the record read again (the page's read is out or failed):
  * undefined, once the failed read has said so ("网络请求失败，请稍后重试", or the server's
@@ -62,7 +57,7 @@ async function heldOrRead(member: PageMember): Promise<Partial<Member> | undefin
   if (record) return record
   const r = await member.read()
   if (r.ok) return r.data
-  toast(memberReadFailedText(r))
+  toast(readFailedText(r))
   return undefined
 }
 

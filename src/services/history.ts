@@ -1,6 +1,6 @@
 // The device's browsing history of shops and voucher goods (kept under the device identifier).
 
-import { ask, mainApi, type Result, type SuccessTest } from './api'
+import { ask, mainApi, succeeds, type Result } from './api'
 import { pictureUrl } from './pictures'
 import { recordOf, textOf } from './values'
 
@@ -24,13 +24,12 @@ export interface HistoryGoods {
 
 // the endpoint has no success test of its own: an answer whose `data` is a list is read,
 // anything else (`data: null`, a refusal) is a failed read, never an empty history
-const listAnswer: SuccessTest = (a) => Array.isArray(a.data)
 const rowsOf = (data: unknown) => (Array.isArray(data) ? data.map(recordOf) : [])
 
 /** /History/selectAll sign 0: the shops viewed on this device (a list, else a failed read). */
 export function historyShops(ident: string): Promise<Result<HistoryShop[]>> {
   return ask(mainApi.get('/History/selectAll', { ident, sign: 0 }), {
-    test: listAnswer,
+    test: succeeds.list,
     read: (data) =>
       rowsOf(data).map((d) => ({
         s_id: textOf(d.s_id),
@@ -46,7 +45,7 @@ export function historyShops(ident: string): Promise<Result<HistoryShop[]>> {
 /** /History/selectAll sign 1: the voucher goods viewed on this device (a list, else a failed read). */
 export function historyGoods(ident: string): Promise<Result<HistoryGoods[]>> {
   return ask(mainApi.get('/History/selectAll', { ident, sign: 1 }), {
-    test: listAnswer,
+    test: succeeds.list,
     read: (data) =>
       rowsOf(data).map((d) => ({
         gc_id: textOf(d.gc_id),

@@ -1,8 +1,8 @@
 // The distributors' ingots on MainApi: the count, the prizes, the exchange and its records.
 
 import { mapResult } from '@/platform/result'
-import { listAddresses } from './address'
-import { ask, mainApi, type Result } from './api'
+import { addressLine, listAddresses } from './address'
+import { ask, mainApi, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { listOf, recordOf, textOf } from './values'
 
@@ -62,7 +62,7 @@ export function fetchIngotCount(userid = memberId()): Promise<Result<string>> {
  */
 export function fetchPrizes(): Promise<Result<Prize[]>> {
   return ask(mainApi.get('baoOrder/get'), {
-    test: (a) => Array.isArray(a.data),
+    test: succeeds.list,
     read: (data) =>
       listOf(data, (d) => ({ id: textOf(d.id), bao_name: textOf(d.bao_name), bao_pic: textOf(d.bao_pic), bao_price: textOf(d.bao_price) })),
   })
@@ -100,6 +100,6 @@ export interface AddressEntry {
 /** Address/listByUserId as address entries. */
 export async function fetchAddressEntries(): Promise<Result<AddressEntry[]>> {
   return mapResult(await listAddresses(), (list) =>
-    list.map((a) => ({ address: `${a.ad_province}${a.ad_city}${a.ad_county}${a.ad_detail}`, id: a.ad_id, name: a.ad_mem_name, phone: a.ad_phone })),
+    list.map((a) => ({ address: addressLine(a), id: a.ad_id, name: a.ad_mem_name, phone: a.ad_phone })),
   )
 }

@@ -16,7 +16,7 @@ const OPEN_TASK = [2] as const
 const ALL_ORDERS = { _p_no: 1, _p_size: 2000, ostate: 0 }
 
 // none of the three has a success test: a count is read from an answer that holds its rows
-const holdsRecords = (a: { data: unknown }) => isRecord(a.data) && Array.isArray(a.data.records)
+const holdsRecords = succeeds.recordPage
 const countRecords = (data: unknown) => countRows(recordPage(data).records, 'o_status', OPEN_ORDER)
 
 /** Orders/list (GET with the form content type): the member's open mall orders among the first 2000. */

@@ -7,7 +7,7 @@ import { request } from '@/platform/http'
 import { servers } from '@/app/settings'
 import type { PageRows } from '@/platform/pager'
 import { refusal } from '@/platform/result'
-import { ask, mainApi, partnerApi, recordPage, succeeds, type Result, type SuccessTest } from './api'
+import { ask, mainApi, partnerApi, recordPage, succeeds, type Result } from './api'
 import { askPay, type PayReply } from './pay'
 import { memberId } from './member'
 import { centsOrZero, toCents, yuanText } from './money'
@@ -18,7 +18,7 @@ export { textOf as text } from './values'
 export const ORDER_DONE = '成功！'
 
 /** A list answer holds its page: `records` is a list (whatever the code); anything else is a failed read. */
-const holdsRecords: SuccessTest = (a) => Array.isArray(obj(a.data).records)
+const holdsRecords = succeeds.recordPage
 
 export type OrderStatus = 1 | 2 | 3 | 4 | 5 | 10
 

@@ -10,9 +10,9 @@ import type { RouteUrl, TabUrl } from '@/app/routes'
 import { onUnload, usePageNavigation, usePageTimers } from '@/platform/page'
 import { hideLoading, modal, showLoading, toast } from '@/platform/ui'
 import { payment, type PayProvider } from '@/platform/native/pay'
-import { ACTION_FAILED, NETWORK_FAILED, mapResult, transportFailure, type Failure, type Result } from '@/platform/result'
+import { ACTION_FAILED, NETWORK_FAILED, mapResult, transportFailure, type Result } from '@/platform/result'
 import { ask } from './api'
-import { failureReason } from '@/platform/loadFailure'
+import { failureReason, readFailedText } from '@/platform/loadFailure'
 import { emptyWallet, fetchWallet, type WalletFigures } from './member'
 import { centsOrZero, toCents } from './money'
 import { isRecord as isObject, textOf } from './values'
@@ -201,11 +201,6 @@ export interface PayProcedureOptions {
   readWallet?(): Promise<Result<WalletFigures>>
 }
 
-/** What a tap says when the wallet still cannot be read: the server's reason where it refused, else the network text. */
-function walletUnreadText(r: Failure): string {
-  return failureReason(r) || NETWORK_FAILED
-}
-
 /** The wallet's figures a pay summary holds: the balance and the vouchers. */
 export function walletOfSummary(r: Result<{ yue: string; daijin: string }>): Result<WalletFigures> {
   return mapResult(r, (d) => ({ ...emptyWallet(), yue: d.yue, daijin: d.daijin }))
@@ -344,7 +339,7 @@ export function usePayProcedure(options: PayProcedureOptions) {
       if (!r) return
       if (!r.ok) {
         release()
-        toast(walletUnreadText(r))
+        toast(readFailedText(r))
         return
       }
     }

@@ -1,7 +1,7 @@
 // The daily quiz on PartnerApi: the member's past results, a paper, handing it in, the wrong
 // answers of the day and the distributors' ingot claim.
 
-import { ask, partnerApi, succeeds, type Result, type SuccessTest } from './api'
+import { ask, partnerApi, succeeds, type Result } from './api'
 import { memberId } from './member'
 import { isRecord, listOf, recordOf, textOf } from './values'
 
@@ -62,16 +62,13 @@ export function todayText(now = new Date()): string {
   return `${now.getFullYear()}年${now.getMonth() + 1}月${now.getDate()}日`
 }
 
-/**
- * The quiz endpoints have no success test of their own: an answer whose `data` is a list is
- * read; anything else (`data: null`, a refusal) is a failed read, never an empty list.
- */
-const listAnswer: SuccessTest = (a) => Array.isArray(a.data)
+// The quiz endpoints have no success test of their own: an answer whose `data` is a list is
+// read; anything else (`data: null`, a refusal) is a failed read, never an empty list.
 
 /** /topic/info: the member's past results (the path keeps its leading "/"). */
 export function fetchQuizRecords(userId = memberId()): Promise<Result<QuizRecord[]>> {
   return ask(partnerApi.get('/topic/info', { userId }), {
-    test: listAnswer,
+    test: succeeds.list,
     read: (data) => listOf(data, (d) => ({ date: quizDateText(d.create_time), score: textOf(d.score) })),
   })
 }
@@ -124,7 +121,7 @@ export function handInPaper(answers: readonly PaperAnswer[], userId = memberId()
 /** topic/falseInfo: the wrong answers of the member's paper of the day. */
 export function fetchWrongAnswers(userid = memberId()): Promise<Result<WrongAnswer[]>> {
   return ask(partnerApi.get('topic/falseInfo', { userid }), {
-    test: listAnswer,
+    test: succeeds.list,
     read: (data) =>
       listOf(data, (d) => {
         const t = recordOf(d.topic)

@@ -2,7 +2,7 @@
 // rules that turn their answers into what those pages show. Every answer is untrusted: missing
 // fields, numbers as text and non-list values give empty results, never a crash.
 
-import { mainApi, partnerApi, ask, recordPage, type Result, type SuccessTest } from './api'
+import { mainApi, partnerApi, ask, recordPage, succeeds, type Result, type SuccessTest } from './api'
 import { goodsPictureDetail, goodsPictureList, pictureUrl } from './pictures'
 import { centsOrZero, yuanText } from './money'
 import { isRecord as isRec, textOf as text, type Rec } from './values'
@@ -93,9 +93,9 @@ function id(v: unknown): string | number {
  * The reads of the shop pages are not tested for `code`: an answer whose `data` has the shape
  * asked is read, and any other answer (no list, no page of records) is a failed read.
  */
-export const listData: SuccessTest = (a) => Array.isArray(a.data)
+export const listData: SuccessTest = succeeds.list
 /** `data` is a page of records: a record whose `records` is a list */
-export const recordPageData: SuccessTest = (a) => isRec(a.data) && Array.isArray(a.data.records)
+export const recordPageData: SuccessTest = succeeds.recordPage
 
 export function fetchBanners(): Promise<Result<Banner[]>> {
   return ask(mainApi.get('picsetting/listOfApp'), {

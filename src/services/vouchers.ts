@@ -47,7 +47,7 @@ export function normaliseVoucherGoods(data: unknown): VoucherGoods {
  */
 export function listVoucherLabels(): Promise<Result<VoucherLabel[]>> {
   return ask(mainApi.get('GoodsCouponLabel/list'), {
-    test: (a) => Array.isArray(a.data),
+    test: succeeds.list,
     read: (data) => [
       { id: '0', name: '全部' },
       ...(Array.isArray(data) ? data : []).map((l) => ({ id: String(Number(textOf(recordOf(l).gcl_id))), name: textOf(recordOf(l).gcl_name) })),
@@ -61,7 +61,7 @@ export function listVoucherLabels(): Promise<Result<VoucherLabel[]>> {
  */
 export function voucherGoodsPage(p_no: number, p_size: number, typeid: string): Promise<Result<PageRows<VoucherGoods>>> {
   return ask(mainApi.get('GoodsCoupon/pages', { _p_no: p_no, _p_size: p_size, typeid }), {
-    test: (a) => Array.isArray(recordOf(a.data).records),
+    test: succeeds.recordPage,
     read: (data) => {
       const page = recordPage(data)
       return { rows: page.records.map(normaliseVoucherGoods), total: page.total }
@@ -120,7 +120,7 @@ export interface VoucherOrderRow {
  */
 export function voucherOrdersPage(p_no: number, p_size: number): Promise<Result<PageRows<VoucherOrderRow>>> {
   return ask(mainApi.get('OrdersCoupon/buyRecordListPage', { _p_no: p_no, _p_size: p_size, userid: memberId() }), {
-    test: (a, status) => succeeds.successFlag(a, status) && Array.isArray(recordOf(a.data).records),
+    test: (a, status) => succeeds.successFlag(a, status) && succeeds.recordPage(a, status),
     read: (data) => {
       const d = recordOf(data)
       const pages = Number(textOf(d.pages))

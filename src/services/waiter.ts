@@ -389,7 +389,7 @@ export const DEMAND_PAGE_SIZE = 10
  */
 export function fetchDemandPage(ostate: number, page: number, size = DEMAND_PAGE_SIZE, userid = memberId()): Promise<Result<{ rows: WaiterOrder[]; total: number }>> {
   return ask(mainApi.get('WaiterOrder/list', { _p_no: page, _p_size: size, ostate, userid }), {
-    test: (a) => Array.isArray(recordOf(a.data).records),
+    test: succeeds.recordPage,
     read: (data) => {
       const d = recordOf(data)
       const rows = listOf(d.records, waiterOrderOf)

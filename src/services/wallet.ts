@@ -66,7 +66,7 @@ export function canWithdraw(figure: string): boolean {
 // The lists have no success code of their own: an answer that holds its `records` is the list; a
 // refusal (with its reason) or an answer without records (`data: null`) is a failed read, never
 // an empty list.
-const holdsRecords = (a: { data: unknown }) => Array.isArray(recordOf(a.data).records)
+const holdsRecords = succeeds.recordPage
 
 const PAGED = {
   wallet: { api: mainApi, path: 'MemberWalletDetail/list' },
@@ -93,7 +93,7 @@ export interface IngotList extends PageRows<Movement> {
  */
 export function fetchIngots(userid = memberId()): Promise<Result<IngotList>> {
   return ask(mainApi.get('course/list', { userid }), {
-    test: (a) => holdsRecords(a) && textOf(recordOf(a.map).totalMoney) !== '',
+    test: (a, status) => holdsRecords(a, status) && textOf(recordOf(a.map).totalMoney) !== '',
     read: (data, answer) => ({ ...readMovementPage('ingots', data), count: textOf(recordOf(answer.map).totalMoney) }),
   })
 }
